@@ -1,0 +1,25 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const SETTINGS = ['HOST_ID', 'HOST_ORIGIN', 'TASK_SERVER_HOST', 'UPLOAD_SERVER_ORIGIN'] as const;
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...pickDefined(process.env) };
+  for (const key of SETTINGS) {
+    if (!env[key]) throw new Error(`build setting ${key} is missing`);
+  }
+  if (mode === 'production' && !env.UPLOAD_SERVER_ORIGIN!.startsWith('https://')) {
+    throw new Error('UPLOAD_SERVER_ORIGIN must be an https origin in a production build');
+  }
+  return {
+    base: './',
+    plugins: [react()],
+    define: Object.fromEntries(SETTINGS.map((key) => [`__${key}__`, JSON.stringify(env[key])])),
+    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist' },
+    server: { port: 8031, strictPort: true, host: 'localhost' },
+  };
+});
+
+function pickDefined(source: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(SETTINGS.filter((k) => source[k]).map((k) => [k, source[k] as string]));
+}
