@@ -1,0 +1,54 @@
+import { DecodeError, isJsonObject, type JsonObject } from '../json';
+import { AppBelongDealerInfoModel } from './app_belongdealerInfo';
+import { AppDealerInfoModel } from './app_dealerInfo';
+import { readTexts, writeTexts, type TextFields } from './text_fields';
+
+const _KEYS = [
+  'token',
+  'tokenExpireIn',
+  'refreshToken',
+  'acctId',
+  'userId',
+  'userType',
+  'accountStr',
+  'areaUuid',
+] as const;
+
+/** The signed-in user, as the host hands it over in a "getUserInfo" reply. */
+export class AppUserModel implements TextFields<(typeof _KEYS)[number]> {
+  /** The access token of the "Authorization" header; never logged. */
+  token?: string;
+  tokenExpireIn?: string;
+  refreshToken?: string;
+  acctId?: string;
+  userId?: string;
+  userType?: string;
+  accountStr?: string;
+  areaUuid?: string;
+  belongDealerInfo = new AppBelongDealerInfoModel();
+  dealerInfo = new AppDealerInfoModel();
+
+  static fromJson(map: JsonObject): AppUserModel {
+    return Object.assign(new AppUserModel(), readTexts(map, _KEYS), {
+      belongDealerInfo: AppBelongDealerInfoModel.fromJson(_nested(map, 'belongDealerInfo')),
+      dealerInfo: AppDealerInfoModel.fromJson(_nested(map, 'dealerInfo')),
+    });
+  }
+
+  /** The nested records go in as their own maps, so the result is plain JSON. */
+  toJson(): JsonObject {
+    return {
+      ...writeTexts(this, _KEYS),
+      belongDealerInfo: this.belongDealerInfo.toJson(),
+      dealerInfo: this.dealerInfo.toJson(),
+    };
+  }
+}
+
+// Both nested records always exist: absent or null reads as an empty object.
+function _nested(map: JsonObject, key: string): JsonObject {
+  const value = map[key];
+  if (value === undefined || value === null) return {};
+  if (!isJsonObject(value)) throw new DecodeError(`"${key}": expected an object`);
+  return value;
+}
