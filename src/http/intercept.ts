@@ -1,0 +1,26 @@
+import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { getCurrentUser } from '../common/model/current_user';
+
+/** Sets the task server's headers on every request; they replace whatever the request had. */
+export class HeaderInterceptor {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    config.headers = new AxiosHeaders(this.getHeader());
+    return config;
+  }
+
+  /** Read anew for each request, so a user stored after the first request counts from the next. */
+  getHeader(): Record<string, string> {
+    return {
+      'Content-Type': 'application/json;charset=UTF-8',
+      // Sent exactly as written, "ext/html" included.
+      Accept: 'application/json;text/json;text/javascript;ext/html;text/css;text/plain',
+      Authorization: _authorization(getCurrentUser()?.token),
+    };
+  }
+}
+
+// The host may hand over the token with or without its scheme; only these two spellings count.
+function _authorization(token: string | undefined): string {
+  if (token !== undefined && (token.startsWith('bearer ') || token.startsWith('Bearer '))) return token;
+  return `Bearer ${token ?? ''}`;
+}

@@ -1,0 +1,49 @@
+import axios, { isAxiosError } from 'axios';
+import { isJsonObject, type JsonObject } from '../common/json';
+import { UPLOAD_SERVER_ORIGIN } from '../config';
+import { debugLog, decodeJsonBody } from './client_utils';
+
+export interface UploadParams {
+  /** The photo's local path as the picker gave it; only its last segment is sent. */
+  paths: string;
+  file: Blob;
+}
+
+/**
+ * Posts one photo to the upload server. `onDone` gets the reply body only for status 200 with a
+ * JSON object; every other outcome calls `onFailed` once, so the form learns that this photo has
+ * no address. Each call has a client of its own and runs beside the others.
+ */
+export function uploadPhoto(params: UploadParams, onDone: (reply: JsonObject) => void, onFailed: () => void): void {
+  void _upload(params, onDone, onFailed);
+}
+
+async function _upload(params: UploadParams, onDone: (reply: JsonObject) => void, onFailed: () => void): Promise<void> {
+  let reply: JsonObject | undefined;
+  try {
+    // None of the task server's settings: no base address, headers, interceptors or time-outs.
+    const client = axios.create({ responseType: 'text', transformResponse: [decodeJsonBody] });
+    const form = new FormData();
+    // The upload server is always told image/jpeg, whatever the picked file holds.
+    form.append('file', new Blob([params.file], { type: 'image/jpeg' }), _fileName(params.paths));
+    const response = await client.post<unknown>(`${UPLOAD_SERVER_ORIGIN}/attach/service/upload?bucket=activity-center`, form, {
+      params: { sort: 1, owerSystem: 1 },
+    });
+    if (response.status !== 200) debugLog('上传图片失败： status ' + response.status);
+    else if (!isJsonObject(response.data)) debugLog('上传图片失败： 回复不是 JSON 对象');
+    else reply = response.data;
+  } catch (error) {
+    debugLog('上传图片失败： ' + _describe(error));
+  }
+  if (reply === undefined) onFailed();
+  else onDone(reply);
+}
+
+function _fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function _describe(error: unknown): string {
+  if (isAxiosError(error)) return `${error.code ?? ''} ${error.message}`.trim();
+  return error instanceof Error ? error.message : String(error);
+}
