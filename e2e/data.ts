@@ -1,0 +1,53 @@
+// Scripted host users and server replies, built as defaults plus overrides.
+
+export interface UserOverrides {
+  token?: string;
+  belongDealerInfo?: Record<string, unknown> | null;
+  [key: string]: unknown;
+}
+
+export function dealerUser(overrides: UserOverrides = {}): Record<string, unknown> {
+  return {
+    token: 'dealer-token-1',
+    accountStr: 'dealer01',
+    userId: 'U-D1',
+    belongDealerInfo: { type: '1', custCode: 'D001', custNm: '华东经销商', targetCode: 'D001', targetNm: '华东经销商' },
+    dealerInfo: { salesRgnCd: 'EAST' },
+    ...overrides,
+  };
+}
+
+export function storeUser(overrides: UserOverrides = {}): Record<string, unknown> {
+  return {
+    token: 'store-token-1',
+    accountStr: 'store01',
+    userId: 'U-S1',
+    belongDealerInfo: { type: '2', custCode: 'D001', custNm: '华东经销商', targetCode: 'S001', targetNm: '南京东路店' },
+    dealerInfo: { salesRgnCd: 'EAST' },
+    ...overrides,
+  };
+}
+
+/** The host's reply record to "getUserInfo" carrying a user. */
+export const userInfoReply = (user: Record<string, unknown>) => ({ method: 'getUserInfo', result: true, data: user });
+
+export const ok = (result: unknown) => ({ code: 0, success: true, message: '操作成功', result });
+
+export const failure = (code: number, message: string) => ({ code, success: false, message });
+
+export function page<T>(records: T[], { current = 1, pages = 1, size = 10, total = records.length } = {}) {
+  return { current, pages, records, size, total, searchCount: true };
+}
+
+export function taskSummary(n: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    targetId: 1000 + n,
+    taskName: `任务${n}`,
+    taskEndTime: '2026-12-31',
+    taskTypeName: '门店陈列',
+    receiveName: '华东经销商',
+    receiveCode: 'D001',
+    taskStatus: '进行中',
+    ...overrides,
+  };
+}

@@ -1,0 +1,52 @@
+import { test, expect, hostReply } from './fixtures';
+import { dealerUser, ok, page, taskSummary, userInfoReply } from './data';
+
+test.describe('start-up', () => {
+  test('waits for a sized frame, then starts once and shows the metrics toast', async ({ host }) => {
+    await host.open('/integralCashOut', { width: 0, height: 0 });
+    const frame = host.frame;
+    await expect(frame.locator('#root')).toBeAttached();
+    await host.page.waitForTimeout(300);
+    await expect(frame.locator('#root')).toBeEmpty();
+
+    await host.resize(375, 0);
+    await host.page.waitForTimeout(300);
+    await expect(frame.locator('#root')).toBeEmpty();
+
+    await host.resize(375, 803);
+    await expect(frame.getByRole('status')).toHaveText('msg:750.0---2.0--false');
+    await expect(frame.getByRole('heading', { name: '积分提现' })).toHaveCount(1);
+    await host.resize(400, 700);
+    await expect(frame.getByRole('heading', { name: '积分提现' })).toHaveCount(1);
+  });
+
+  test('"#/integralCashOut" opens the cash-out page', async ({ host }) => {
+    await host.open('/integralCashOut');
+    await expect(host.frame.getByRole('heading', { name: '积分提现' })).toBeVisible();
+    await expect(host.frame.getByRole('main')).toHaveText('积分提现');
+  });
+});
+
+test.describe('host channel and task server', () => {
+  test('a host call and its reply cross the frame, and the first request carries the exact headers and token', async ({ host, api }) => {
+    host.answer('getUserInfo', hostReply(userInfoReply(dealerUser({ token: 'abc123' }))));
+    api.on('POST', '/wuboTaskTarget/pageApp', { json: ok(page([taskSummary(1)])) });
+    await host.open();
+
+    const call = await host.waitForCall('getUserInfo');
+    expect(call.channel).toBe('com.zorv.wubo/methodChannel');
+    expect(call).not.toHaveProperty('arguments');
+
+    const request = await api.waitFor('/wuboTaskTarget/pageApp');
+    expect(request.headers['content-type']).toBe('application/json;charset=UTF-8');
+    expect(request.headers['accept']).toBe('application/json;text/json;text/javascript;ext/html;text/css;text/plain');
+    expect(request.headers['authorization']).toBe('Bearer abc123');
+  });
+
+  test('a refused connection shows the network error toast', async ({ host, api }) => {
+    host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
+    api.on('POST', '/wuboTaskTarget/pageApp', 'refuse');
+    await host.open();
+    await expect(host.frame.getByRole('alert')).toHaveText('网络异常，请检查你的网络！');
+  });
+});

@@ -1,0 +1,29 @@
+import { useSyncExternalStore } from 'react';
+
+/** One value shown by one overlay; a later `set` replaces the earlier one. */
+export class OverlaySlot<T> {
+  private value: T | undefined;
+  private listeners = new Set<() => void>();
+
+  get = (): T | undefined => this.value;
+
+  set(value: T | undefined): void {
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  useValue(): T | undefined {
+    return useSyncExternalStore(this.subscribe, this.get);
+  }
+}
+
+let nextToastId = 1;
+/** Distinct id for each toast, so replacing a toast restarts its display time. */
+export function newToastId(): number {
+  return nextToastId++;
+}

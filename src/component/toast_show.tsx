@@ -1,0 +1,65 @@
+import { useEffect } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { OverlaySlot, newToastId } from '../common/overlay_slot';
+import './toast_show.css';
+
+type LoadingContent = { id: number; kind: 'loading' } | { id: number; kind: 'text'; text: string };
+
+const TEXT_TOAST_MS = 2000;
+const slot = new OverlaySlot<LoadingContent>();
+let styled = false;
+// A text toast put up in the current step of the event loop survives a `dismiss` in that step,
+// so a failure handler may show its message and then dismiss the indicator.
+let textShownThisStep = false;
+
+/** The loading overlay: one slot holding the indicator or a short text toast. */
+export class ZorvToast {
+  static setToastStyle(): void {
+    styled = true;
+  }
+
+  static showLoading(): void {
+    slot.set({ id: newToastId(), kind: 'loading' });
+  }
+
+  static showToast(text: string): void {
+    slot.set({ id: newToastId(), kind: 'text', text });
+    textShownThisStep = true;
+    setTimeout(() => {
+      textShownThisStep = false;
+    }, 0);
+  }
+
+  static dismiss(): void {
+    const current = slot.get();
+    if (!current) return;
+    if (current.kind === 'text' && textShownThisStep) return;
+    slot.set(undefined);
+  }
+}
+
+export function LoadingOverlay() {
+  const content = slot.useValue();
+  useEffect(() => {
+    if (content?.kind !== 'text') return;
+    const timer = setTimeout(() => {
+      if (slot.get() === content) slot.set(undefined);
+    }, TEXT_TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [content]);
+  if (!content) return null;
+  return (
+    <div className={styled ? 'zorv-loading zorv-loading--styled' : 'zorv-loading'} role="status" aria-live="polite">
+      <div className="zorv-loading__box" data-kind={content.kind}>
+        {content.kind === 'loading' ? (
+          <>
+            <SpinLoading color="#ffffff" style={{ '--size': '32px' }} />
+            <span>加载中...</span>
+          </>
+        ) : (
+          <span>{content.text}</span>
+        )}
+      </div>
+    </div>
+  );
+}

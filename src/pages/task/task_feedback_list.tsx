@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../component/placeholder_page';
+import type { RouteArguments } from '../../routers/router';
+
+export function TaskFeedbackListPage(_props: { arguments: RouteArguments }) {
+  return <PlaceholderPage title="任务反馈" />;
+}

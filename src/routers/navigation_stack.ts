@@ -1,0 +1,115 @@
+import type { ReactElement } from 'react';
+import type { PageNavigator, RouteName } from './navigator';
+
+export interface StackEntry {
+  readonly key: number;
+  readonly element: ReactElement;
+  readonly navigator: PageNavigator;
+}
+
+type PageBuilder = (name: RouteName, args: unknown) => ReactElement;
+
+interface OpenEntry extends StackEntry {
+  settle(result: unknown): void;
+}
+
+/**
+ * The one navigation stack. Covered pages stay in the stack (and mounted); every push adds a
+ * browser history entry, so the system back pops the top page with no result.
+ */
+export class NavigationStack {
+  private entries: OpenEntry[] = [];
+  private listeners = new Set<() => void>();
+  private snapshot: readonly StackEntry[] = [];
+  private nextKey = 1;
+  /** History steps that we went back ourselves and whose popstate must be ignored. */
+  private ownBackSteps = 0;
+
+  constructor(
+    private readonly buildRoute: PageBuilder,
+    private readonly history: Pick<History, 'pushState' | 'back'> = window.history,
+  ) {}
+
+  getEntries = (): readonly StackEntry[] => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The first page: the start route, with no history entry of its own. */
+  start(name: RouteName): void {
+    this.add(this.buildRoute(name, undefined), false);
+  }
+
+  pushNamed<T>(name: RouteName, args?: unknown): Promise<T | undefined> {
+    let element: ReactElement;
+    try {
+      element = this.buildRoute(name, args);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.add(element, true) as Promise<T | undefined>;
+  }
+
+  push<T>(element: ReactElement): Promise<T | undefined> {
+    return this.add(element, true) as Promise<T | undefined>;
+  }
+
+  /** The browser went back one entry: pop the top page with no result. */
+  onPopState(): void {
+    if (this.ownBackSteps > 0) {
+      this.ownBackSteps--;
+      return;
+    }
+    if (this.entries.length > 1) this.remove(this.entries[this.entries.length - 1]!, undefined);
+  }
+
+  private add(element: ReactElement, withHistory: boolean): Promise<unknown> {
+    return new Promise((resolve) => {
+      const key = this.nextKey++;
+      const stack = this;
+      let open = true;
+      const entry: OpenEntry = {
+        key,
+        element,
+        settle(result) {
+          open = false;
+          resolve(result);
+        },
+        navigator: {
+          pushNamed: (name, args) => stack.pushNamed(name, args),
+          push: (page) => stack.push(page),
+          pop(result?: unknown) {
+            if (open && stack.top() === entry && stack.entries.length > 1) {
+              stack.remove(entry, result);
+              stack.ownBackSteps++;
+              stack.history.back();
+            }
+          },
+          canPop: () => stack.entries.indexOf(entry) > 0,
+          isOpen: () => open,
+          systemPop: () => stack.history.back(),
+        },
+      };
+      this.entries.push(entry);
+      if (withHistory) this.history.pushState({ zorvPage: key }, '');
+      this.changed();
+    });
+  }
+
+  private top(): OpenEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  private remove(entry: OpenEntry, result: unknown): void {
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.changed();
+    entry.settle(result);
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.entries];
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,63 @@
+import type { ReactElement } from 'react';
+import { TaskList } from '../pages/task/TaskList';
+import { TaskListSearch } from '../pages/task/TaskListSearch';
+import { TaskDetailPage } from '../pages/task/task_detail_page';
+import { TaskAssignPeoplePage } from '../pages/task/task_assign_people_page';
+import { TaskAssignPage } from '../pages/task/task_assign_page';
+import { IntegralCashOutWidget } from '../pages/integral/IntegralCashOut';
+import { TaskFeedbackListPage } from '../pages/task/task_feedback_list';
+import { TaskFeedbackDetailPage } from '../pages/task/task_feedback_detail';
+import { TaskDetailModel } from '../pages/task/models/taskdetail_model';
+import type { RouteName } from './navigator';
+
+/** A string-keyed argument map handed to a page by route name. */
+export type RouteArguments = Readonly<Record<string, unknown>>;
+
+type Builder = (args: unknown) => ReactElement;
+
+export class RouteError extends Error {}
+
+function mapArguments(args: unknown): RouteArguments {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    throw new RouteError('route arguments must be a map');
+  }
+  return args as RouteArguments;
+}
+
+/** Pages built with a task record take it only under `taskDetailModel`. */
+function taskRecordArgument(args: unknown): TaskDetailModel | undefined {
+  if (args === undefined) return undefined;
+  const value = mapArguments(args).taskDetailModel;
+  return value instanceof TaskDetailModel ? value : undefined;
+}
+
+export const routes: ReadonlyMap<RouteName, Builder> = new Map<RouteName, Builder>([
+  ['/taskList', () => <TaskList />],
+  ['/taskListSearch', (args) => <TaskListSearch arguments={mapArguments(args)} />],
+  ['/taskDetail', (args) => <TaskDetailPage arguments={mapArguments(args)} />],
+  ['/taskAssignPeople', (args) => <TaskAssignPeoplePage taskDetailModel={taskRecordArgument(args)} />],
+  ['/taskAssign', (args) => <TaskAssignPage taskDetailModel={taskRecordArgument(args)} />],
+  ['/integralCashOut', () => <IntegralCashOutWidget />],
+  ['/taskFeedBackList', (args) => <TaskFeedbackListPage arguments={mapArguments(args)} />],
+  ['/taskFeedBackDetail', (args) => <TaskFeedbackDetailPage arguments={mapArguments(args)} />],
+]);
+
+/** Builds the page of a named route; a name outside the table is an error and pushes nothing. */
+export function onGenerateRoute(name: string, args: unknown): ReactElement {
+  const builder = routes.get(name as RouteName);
+  if (!builder) throw new RouteError(`no route named ${name}`);
+  return builder(args);
+}
+
+export function isRouteName(name: string): name is RouteName {
+  return routes.has(name as RouteName);
+}
+
+/** The start route from the URL fragment: empty or "#/" means the task list. */
+export function startRouteFromHash(hash: string): RouteName {
+  const name = decodeURIComponent(hash.replace(/^#/, '').split('?')[0] ?? '');
+  if (name === '' || name === '/') return '/taskList';
+  if (isRouteName(name)) return name;
+  console.warn(`unknown start route ${name}; opening the task list`);
+  return '/taskList';
+}
