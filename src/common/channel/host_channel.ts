@@ -1,0 +1,23 @@
+import type { JsonValue } from '../json';
+import { androidTransport } from './android_transport';
+import { frameTransport } from './frame_transport';
+import { nextCallId, requestText } from './host_message';
+import type { HostTransport } from './host_transport';
+import { iosTransport } from './ios_transport';
+
+/** The first transport the view offers: iOS, then Android, then a parent frame. */
+export function chooseTransport(win: Window): HostTransport | undefined {
+  return iosTransport(win) ?? androidTransport(win) ?? frameTransport(win);
+}
+
+// Chosen on the first call and kept, so that listeners are added once. A view without one is
+// asked again on the next call.
+let _transport: HostTransport | undefined;
+
+/** Sends one method call to the host; resolves with the "reply" value of the host's answer. */
+export function hostCall(method: string, argument?: JsonValue): Promise<unknown> {
+  if (!_transport && typeof window !== 'undefined') _transport = chooseTransport(window);
+  if (!_transport) return Promise.reject(new Error('host channel: no host in this view'));
+  const id = nextCallId();
+  return _transport.call(id, requestText(id, method, argument));
+}

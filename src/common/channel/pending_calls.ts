@@ -1,0 +1,48 @@
+import { readAddressedMessage, replyOf } from './host_message';
+
+interface _Pending {
+  resolve(reply: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * The calls waiting for a message from the host, by id. A call leaves the table when it settles,
+ * so a second message for the same id is dropped like an unknown one. Nothing times out: the
+ * host may keep a picker open for as long as the user likes.
+ */
+export class PendingCalls {
+  private readonly calls = new Map<string, _Pending>();
+
+  wait(id: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.calls.set(id, { resolve, reject });
+    });
+  }
+
+  fail(id: string, error: unknown): void {
+    const pending = this.take(id);
+    pending?.reject(error);
+  }
+
+  /** Settles the call a message answers; messages that are malformed or answer no call are dropped. */
+  receive(data: unknown): void {
+    const message = readAddressedMessage(data);
+    if (!message) return;
+    const pending = this.take(message.id);
+    if (!pending) return;
+    let reply: unknown;
+    try {
+      reply = replyOf(message.body);
+    } catch (error) {
+      pending.reject(error);
+      return;
+    }
+    pending.resolve(reply);
+  }
+
+  private take(id: string): _Pending | undefined {
+    const pending = this.calls.get(id);
+    this.calls.delete(id);
+    return pending;
+  }
+}
