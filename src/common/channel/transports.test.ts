@@ -150,9 +150,9 @@ describe('transport choice', () => {
   });
 
   it('ignores look-alikes without a postMessage function', () => {
-    const fake = asWindow({ webkit: { messageHandlers: {} }, methodChannel: { postMessage: 'x' } });
+    const fake: Record<string, unknown> = { webkit: { messageHandlers: {} }, methodChannel: { postMessage: 'x' } };
     fake.parent = fake;
-    expect(chooseTransport(fake)).toBeUndefined();
+    expect(chooseTransport(asWindow(fake))).toBeUndefined();
   });
 
   it('fails every call when the view offers no host', async () => {
