@@ -1,0 +1,52 @@
+import type { PageNavigator } from '../routers/navigator';
+import { hostCall } from './channel/host_channel';
+import { DecodeError, asObject, type JsonValue } from './json';
+import { AppMethodModel, appMethodModelFromJson } from './model/app_method_model';
+import { AppUserModel } from './model/app_user';
+
+/**
+ * The module's only user of the host channel. Every call rejects when it fails (no host, a host
+ * error, an unreadable reply); the caller decides what to show. Nothing here shows or logs anything.
+ */
+export class ZorvAppBridge {
+  static async appMethodCall(method: string, data?: JsonValue): Promise<AppMethodModel> {
+    return _readReply(await hostCall(method, data));
+  }
+
+  static getUserInfos(): Promise<AppMethodModel> {
+    return ZorvAppBridge.appMethodCall('getUserInfo');
+  }
+
+  /** Opens the host's store picker; the reply's data is the store as a plain map. */
+  static startAssignTask(): Promise<AppMethodModel> {
+    return ZorvAppBridge.appMethodCall('startAssignTask');
+  }
+
+  static viewPdf(url: string): Promise<AppMethodModel> {
+    return ZorvAppBridge.appMethodCall('viewPdf', url);
+  }
+
+  static backToApp(): Promise<AppMethodModel> {
+    return ZorvAppBridge.appMethodCall('backToApp');
+  }
+
+  /** Back control of the task screens: pops a page, or hands control back to the host on the first page. */
+  static backPage(nav: PageNavigator): void {
+    if (nav.canPop()) {
+      nav.pop();
+      return;
+    }
+    ZorvAppBridge.backToApp().catch(() => undefined);
+  }
+}
+
+function _readReply(reply: unknown): AppMethodModel {
+  if (typeof reply !== 'string') throw new DecodeError('host reply: expected a text');
+  if (reply === '') return new AppMethodModel({ result: false });
+  const model = appMethodModelFromJson(reply);
+  // Keyed on the reply's "method", not on the request sent.
+  if (model.method === 'getUserInfo') {
+    model.data = AppUserModel.fromJson(asObject(model.data ?? {}, 'getUserInfo data'));
+  }
+  return model;
+}
