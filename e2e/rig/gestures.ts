@@ -1,0 +1,33 @@
+import type { Locator, Page } from '@playwright/test';
+
+/**
+ * A real finger drag over an element, through the browser's own touch input, so that the
+ * page sees the same touch and pointer events a phone would send.
+ */
+async function drag(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('drag target is not visible');
+  const x = box.x + box.width / 2;
+  const startY = distance > 0 ? box.y + 20 : box.y + box.height - 20;
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY + (distance * i) / steps }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Pulls the list down from its top (the list must be scrolled to the top). */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await drag(page, list, 240);
+}
+
+/** Scrolls the list to its end and pulls it up past the end: one gesture. */
+export async function pullUp(page: Page, list: Locator): Promise<void> {
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await drag(page, list, -240);
+}

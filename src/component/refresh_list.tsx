@@ -1,0 +1,94 @@
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { pullUpState, PULL_UP_THRESHOLD, type PullUpPhase } from './pull_up';
+import './refresh_list.css';
+
+interface RefreshListProps {
+  /** Pull-down; the header closes as soon as this returns. */
+  onRefresh: () => void;
+  /** A deliberate pull-up past the end; a returned promise keeps the footer loading until it settles. */
+  onLoadMore: () => void | Promise<void>;
+  /** The footer says there is nothing more, and a pull-up loads nothing. */
+  noMore?: boolean;
+  label?: string;
+  children: ReactNode;
+}
+
+const FOOTER_TEXT: Record<PullUpPhase, string> = {
+  idle: '上拉加载更多',
+  pulling: '上拉加载更多',
+  armed: '松开立即加载',
+  loading: '加载中...',
+};
+
+/**
+ * A list in its own full-height scroll container, with pull-down refresh and a pull-up gesture
+ * past the end. Nothing loads just because the end comes into view: the task list has no upper
+ * page bound, so only a gesture asks for a page.
+ */
+export function RefreshList({ onRefresh, onLoadMore, noMore = false, label, children }: RefreshListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const gesture = useRef<{ startY: number } | null>(null);
+  const [pull, setPull] = useState(0);
+  const [loading, setLoading] = useState(false);
+
+  const atEnd = () => {
+    const el = scroller.current;
+    return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+  };
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    gesture.current = touch && !loading && !noMore && atEnd() ? { startY: touch.clientY } : null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (!gesture.current || !touch) return;
+    setPull(Math.max(0, (gesture.current.startY - touch.clientY) / 2));
+  };
+  const onTouchEnd = () => {
+    const armed = gesture.current !== null && pull >= PULL_UP_THRESHOLD;
+    gesture.current = null;
+    setPull(0);
+    if (!armed) return;
+    setLoading(true);
+    let pending: void | Promise<void> = undefined;
+    try {
+      pending = onLoadMore();
+    } catch (error) {
+      console.error(error);
+    }
+    Promise.resolve(pending)
+      .catch((error: unknown) => console.error(error))
+      .finally(() => setLoading(false));
+  };
+
+  const phase = pullUpState(pull, loading);
+  return (
+    <div
+      ref={scroller}
+      className="refresh-list"
+      role="region"
+      aria-label={label}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      <PullToRefresh
+        onRefresh={async () => {
+          try {
+            onRefresh();
+          } catch (error) {
+            console.error(error);
+          }
+        }}
+      >
+        {children}
+        <div className="refresh-list__footer" style={{ paddingBottom: 12 + pull }} aria-live="polite">
+          {noMore ? '没有更多了' : phase === 'loading' ? <><SpinLoading style={{ '--size': '16px' }} /> {FOOTER_TEXT.loading}</> : FOOTER_TEXT[phase]}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
