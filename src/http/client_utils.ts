@@ -76,6 +76,10 @@ export class ClientUtils {
       // Every status is a reply: the envelope, not the status, says how a request went.
       validateStatus: () => true,
       responseType: 'text',
+      // An empty text rather than nothing when there is no map: the browser adapter drops
+      // "Content-Type" from a request without data, and the server expects it on every request.
+      // A GET never sends its body, so the empty text stays on this side.
+      transformRequest: [(data: JsonObject | undefined) => (data === undefined ? '' : JSON.stringify(data))],
       transformResponse: [decodeJsonBody],
       // Keeps the request's headers to exactly those of HeaderInterceptor.
       withXSRFToken: false,
@@ -104,9 +108,7 @@ export class ClientUtils {
         ...options,
         method,
         url: path,
-        // null rather than undefined: the browser adapter drops "Content-Type" from a request
-        // without data, and the server expects it on every request. null sends no body.
-        data: data ?? null,
+        data,
         // axios leaves out query values that are null or undefined.
         params: query,
       });
