@@ -16,10 +16,10 @@ export class OverlaySlot<T> {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+}
 
-  useValue(): T | undefined {
-    return useSyncExternalStore(this.subscribe, this.get);
-  }
+export function useSlotValue<T>(slot: OverlaySlot<T>): T | undefined {
+  return useSyncExternalStore(slot.subscribe, slot.get);
 }
 
 let nextToastId = 1;

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { CheckCircleOutline, CloseCircleOutline, InformationCircleOutline } from 'antd-mobile-icons';
-import { OverlaySlot, newToastId } from './overlay_slot';
+import { OverlaySlot, newToastId, useSlotValue } from './overlay_slot';
 import './progress_hud.css';
 
 type _ToastType = 'text' | 'loading' | 'success' | 'error' | 'info';
@@ -43,7 +43,7 @@ function symbolOf(kind: Exclude<_ToastType, 'text'>): ReactNode {
 }
 
 export function ErrorToastOverlay() {
-  const toast = slot.useValue();
+  const toast = useSlotValue(slot);
   useEffect(() => {
     if (!toast) return;
     const timer = setTimeout(() => {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { OverlaySlot, newToastId } from '../common/overlay_slot';
+import { OverlaySlot, newToastId, useSlotValue } from '../common/overlay_slot';
 import './toast_show.css';
 
 type LoadingContent = { id: number; kind: 'loading' } | { id: number; kind: 'text'; text: string };
@@ -39,7 +39,7 @@ export class ZorvToast {
 }
 
 export function LoadingOverlay() {
-  const content = slot.useValue();
+  const content = useSlotValue(slot);
   useEffect(() => {
     if (content?.kind !== 'text') return;
     const timer = setTimeout(() => {

@@ -68,28 +68,27 @@ export class NavigationStack {
   private add(element: ReactElement, withHistory: boolean): Promise<unknown> {
     return new Promise((resolve) => {
       const key = this.nextKey++;
-      const stack = this;
       let open = true;
       const entry: OpenEntry = {
         key,
         element,
-        settle(result) {
+        settle: (result) => {
           open = false;
           resolve(result);
         },
         navigator: {
-          pushNamed: (name, args) => stack.pushNamed(name, args),
-          push: (page) => stack.push(page),
-          pop(result?: unknown) {
-            if (open && stack.top() === entry && stack.entries.length > 1) {
-              stack.remove(entry, result);
-              stack.ownBackSteps++;
-              stack.history.back();
+          pushNamed: (name, args) => this.pushNamed(name, args),
+          push: (page) => this.push(page),
+          pop: (result?: unknown) => {
+            if (open && this.top() === entry && this.entries.length > 1) {
+              this.remove(entry, result);
+              this.ownBackSteps++;
+              this.history.back();
             }
           },
-          canPop: () => stack.entries.indexOf(entry) > 0,
+          canPop: () => this.entries.indexOf(entry) > 0,
           isOpen: () => open,
-          systemPop: () => stack.history.back(),
+          systemPop: () => this.history.back(),
         },
       };
       this.entries.push(entry);
