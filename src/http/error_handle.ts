@@ -60,7 +60,7 @@ const UNKNOWN_CODE = 9999;
 // time-out is therefore reported as the receive time-out, the one a slow server causes.
 // ECONNABORTED is axios's time-out code by default; the browser adapter also uses it for a
 // request the browser dropped by itself, which cannot be told from a stall either.
-// 1000 (connect failure), 1004 (connect time-out) and 1005 (send time-out) are never produced.
+// 1000, 1004 (connect time-out) and 1005 (send time-out) are never produced.
 const TIMEOUT_CODES: ReadonlySet<string> = new Set([AxiosError.ECONNABORTED, AxiosError.ETIMEDOUT]);
 const SOCKET_CODES: ReadonlySet<string> = new Set([
   AxiosError.ERR_NETWORK,
