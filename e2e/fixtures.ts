@@ -1,11 +1,23 @@
 import { test as base } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStack } from '../dev/stack.mjs';
 import { HostRig } from './rig/host_rig';
 import { NetworkRig, taskServer, uploadServer } from './rig/network_rig';
 
 export { expect } from '@playwright/test';
 export { hostReply } from './rig/host_rig';
 
+/** The reference servers of this test, on a freshly seeded database of its own. */
+export interface ReferenceStack {
+  apiUrl: string;
+  uploadUrl: string;
+}
+
 interface Rig {
+  /** Use it to answer every unscripted request from the reference task and upload servers. */
+  reference: ReferenceStack;
   host: HostRig;
   /** The task server, scripted at the network. */
   api: NetworkRig;
@@ -15,6 +27,15 @@ interface Rig {
 
 /** Every test gets a scripted host and scripted servers; anything nobody scripted fails it. */
 export const test = base.extend<Rig>({
+  reference: async ({ api, uploads }, use) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'wubo-e2e-'));
+    const stack = await startStack({ dataDir, reset: true, ports: { task: 0, upload: 0 } });
+    api.passThroughRest(stack.taskUrl);
+    uploads.passThroughRest(stack.uploadUrl);
+    await use({ apiUrl: stack.apiUrl, uploadUrl: stack.uploadUrl });
+    await stack.close();
+    await rm(dataDir, { recursive: true, force: true });
+  },
   host: [
     async ({ page }, use) => {
       const host = new HostRig(page);

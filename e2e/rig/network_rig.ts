@@ -39,6 +39,7 @@ export class NetworkRig {
   readonly unexpected: string[] = [];
   private readonly handlers: Array<{ method: string; path: string; handler: NetHandler }> = [];
   private fallback: NetHandler | undefined;
+  private forwardOrigin: string | undefined;
 
   constructor(
     private readonly page: Page,
@@ -50,9 +51,10 @@ export class NetworkRig {
     this.handlers.unshift({ method, path, handler });
   }
 
-  /** Lets every unscripted request reach the real server behind this address. */
-  passThroughRest(): void {
+  /** Lets every unscripted request reach a real server, at this address or at `origin`. */
+  passThroughRest(origin?: string): void {
     this.fallback = 'passThrough';
+    this.forwardOrigin = origin;
   }
 
   async install(): Promise<void> {
@@ -91,12 +93,20 @@ export class NetworkRig {
     const answer = typeof handler === 'function' ? await handler(recorded) : handler;
     if (answer === 'never') return;
     if (answer === 'refuse') return route.abort('connectionrefused');
-    if (answer === 'passThrough') return route.continue();
+    if (answer === 'passThrough') return this.passThrough(route);
     if ('json' in answer) {
       if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
       return route.fulfill({ status: answer.status ?? 200, headers: CORS, contentType: 'application/json', body: JSON.stringify(answer.json) });
     }
     return route.fulfill({ status: answer.status ?? 200, headers: CORS, contentType: answer.contentType ?? 'text/plain', body: answer.body });
+  }
+
+  private async passThrough(route: Route): Promise<void> {
+    if (!this.forwardOrigin) return route.continue();
+    const url = new URL(route.request().url());
+    const target = new URL(url.pathname + url.search, this.forwardOrigin);
+    const response = await route.fetch({ url: target.toString() });
+    await route.fulfill({ response, headers: { ...response.headers(), ...CORS } });
   }
 }
 
