@@ -1,0 +1,47 @@
+// @ts-check
+// The development host page's own small static server (port 8030).
+// Run it alone with `node dev/host/server.mjs [--port N]`.
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { readStackArgs } from '../lib/args.mjs';
+import { PORTS } from '../lib/paths.mjs';
+
+const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
+
+/**
+ * @typedef {{ moduleUrl?: string, taskServerUrl?: string, hostId?: string, moduleDir?: string }} HostServerOptions
+ *   moduleUrl: where the frame loads the module (default http://localhost:8031/);
+ *   taskServerUrl: where the page fetches the seeded accounts (default http://localhost:8032);
+ *   hostId: the channel's identifier (default com.zorv.wubo);
+ *   moduleDir: a built module folder to serve under /module/ as well (then moduleUrl may be /module/ of this server)
+ */
+
+/**
+ * @param {HostServerOptions} [options]
+ * @returns {Promise<import('fastify').FastifyInstance>}
+ */
+export async function buildHostServer(options = {}) {
+  const {
+    moduleUrl = `http://localhost:${PORTS.module}/`,
+    taskServerUrl = `http://localhost:${PORTS.task}`,
+    hostId = 'com.zorv.wubo',
+    moduleDir,
+  } = options;
+  const app = Fastify({ logger: false });
+  await app.register(fastifyStatic, {
+    root: HOST_DIR,
+    allowedPath: (pathname) => /^\/(index\.html|host\.js|channel\.js|host\.css)?$/.test(pathname),
+  });
+  if (moduleDir) await app.register(fastifyStatic, { root: path.resolve(moduleDir), prefix: '/module/', decorateReply: false });
+  app.get('/config.json', async () => ({ moduleUrl, taskServerUrl, channel: `${hostId}/methodChannel` }));
+  return app;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { port } = readStackArgs(process.argv.slice(2), PORTS.host);
+  const app = await buildHostServer();
+  await app.listen({ port, host: 'localhost' });
+  console.log(`development host: http://localhost:${port}`);
+}

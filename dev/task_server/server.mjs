@@ -1,0 +1,242 @@
+// @ts-check
+// The reference task server: every endpoint of the module's catalogue under "/wubo/app", on
+// SQLite. Run it alone with `node dev/task_server/server.mjs [--data DIR] [--reset] [--port N]`.
+import { pathToFileURL } from 'node:url';
+import Fastify from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { corsOptions } from '../lib/cors.mjs';
+import { readStackArgs } from '../lib/args.mjs';
+import { PORTS } from '../lib/paths.mjs';
+import { openTaskDatabase, DICT_TASK_TYPE } from './db.mjs';
+import { ApiError, TaskRepository } from './repository.mjs';
+import { bodyObject, dateOrEmpty, dateTime, objectList, queryNumber, text, textOrNull, urlList, wholeNumber } from './input.mjs';
+
+export const BASE_PATH = '/wubo/app';
+export const UNAUTHORIZED_MESSAGE = '登录已失效，请重新登录';
+const PAGE = { min: 1, max: 100000 };
+const PAGE_SIZE = { min: 1, max: 100 };
+
+/**
+ * @typedef {import('fastify').FastifyInstance} FastifyInstance
+ * @typedef {import('fastify').FastifyRequest} FastifyRequest
+ * @typedef {import('./repository.mjs').AccountRow} AccountRow
+ * @typedef {{ dataDir: string, reset?: boolean, logRequests?: boolean | ((line: string) => void) }} TaskServerOptions
+ */
+
+/**
+ * Builds the task server (not yet listening): for tests, `app.inject(...)`; to serve,
+ * `app.listen({ port: 8032, host: 'localhost' })`. Closing the app closes the database.
+ * @param {TaskServerOptions} options
+ * @returns {Promise<FastifyInstance>}
+ */
+export async function buildTaskServer({ dataDir, reset = false, logRequests = false }) {
+  const { db, filesDir } = openTaskDatabase({ dataDir, reset });
+  const repo = new TaskRepository(db);
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+  await app.register(cors, corsOptions);
+  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', index: false });
+  if (logRequests) addRequestLog(app, logRequests === true ? (line) => console.log(line) : logRequests);
+
+  /** @type {WeakMap<FastifyRequest, AccountRow>} */
+  const signedIn = new WeakMap();
+
+  // Access: every call under the base path carries the Bearer token of a seeded account.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || !request.url.startsWith(`${BASE_PATH}/`)) return;
+    const header = request.headers.authorization ?? '';
+    const m = /^[Bb]earer (.+)$/.exec(header);
+    const account = m?.[1] ? repo.accountByToken(m[1]) : undefined;
+    if (!account) return reply.send(failure(401, UNAUTHORIZED_MESSAGE));
+    signedIn.set(request, account);
+  });
+
+  /** @param {FastifyRequest} request */
+  const accountOf = (request) => {
+    const account = signedIn.get(request);
+    if (!account) throw new ApiError(401, UNAUTHORIZED_MESSAGE);
+    return account;
+  };
+
+  /**
+   * Stored addresses that begin with "/" are files of this server: answer with the address
+   * under which the client reached us.
+   * @param {FastifyRequest} request
+   */
+  const urlMaker = (request) => {
+    const host = /^[A-Za-z0-9.\-[\]:]{1,255}$/.test(request.host) ? request.host : `localhost:${PORTS.task}`;
+    return (/** @type {string} */ url) => (url.startsWith('/') ? `http://${host}${url}` : url);
+  };
+
+  /**
+   * @param {string} path
+   * @param {'GET' | 'POST'} method
+   * @param {(request: FastifyRequest) => unknown} handler gives the "result"
+   * @param {string} [message] the success message
+   */
+  const endpoint = (method, path, handler, message = '操作成功') => {
+    app.route({
+      method,
+      url: BASE_PATH + path,
+      handler: async (request) => success(handler(request), message),
+    });
+  };
+
+  /** @param {FastifyRequest} request */
+  const query = (request) => /** @type {Record<string, unknown>} */ (request.query ?? {});
+
+  endpoint('POST', '/wuboTaskTarget/pageApp', (request) => {
+    const body = bodyObject(request.body);
+    const filter = {
+      accountType: wholeNumber(body, 'accountType'),
+      tabCode: text(body, 'tabCode', { fallback: '' }),
+      targetCode: text(body, 'targetCode', { fallback: '' }),
+      storeCode: text(body, 'storeCode', { fallback: '' }),
+      taskName: text(body, 'taskName', { fallback: '', max: 100 }),
+      taskTypeCode: text(body, 'taskTypeCode', { fallback: '' }),
+      taskStatus: wholeNumber(body, 'taskStatus', { min: -1, max: 3, optional: -1 }),
+      taskStartTime: dateOrEmpty(body, 'taskStartTime'),
+      taskEndTime: dateOrEmpty(body, 'taskEndTime'),
+    };
+    if (!['', 'customerTab', 'storeTab'].includes(filter.tabCode)) {
+      throw new ApiError(400, '参数 tabCode 应为 customerTab 或 storeTab');
+    }
+    const ask = { pageNo: wholeNumber(body, 'pageNo', PAGE), pageSize: wholeNumber(body, 'pageSize', PAGE_SIZE) };
+    return repo.taskPage(filter, ask, urlMaker(request));
+  }, '查询成功');
+
+  endpoint('GET', '/wuboTaskTarget/queryByTargetId', (request) =>
+    repo.taskDetail(queryNumber(query(request), 'targetId'), urlMaker(request)), '查询成功');
+
+  endpoint('GET', '/sysDict/sysDictQueryByParentCode', (request) =>
+    repo.dictionary(text(query(request), 'code', { nonEmpty: '缺少参数 code' })), '查询成功');
+
+  endpoint('POST', '/wuboTaskTarget/submitTaskShare', (request) => {
+    const body = bodyObject(request.body);
+    const targetId = wholeNumber(body, 'targetId');
+    const remark = textOrNull(body, 'remark', 200);
+    const stores = objectList(body, 'shareStores', '请选择门店').map((s) => ({
+      customerCode: textOrNull(s, 'customerCode'),
+      customerName: textOrNull(s, 'customerName'),
+      storeCode: text(s, 'storeCode', { nonEmpty: '请选择门店' }),
+      storeName: textOrNull(s, 'storeName'),
+    }));
+    return repo.share(accountOf(request), targetId, stores, remark);
+  }, '分配成功');
+
+  endpoint('GET', '/wuboTaskTarget/queryTaskShareAppPage', (request) => {
+    const q = query(request);
+    return repo.sharePage(queryNumber(q, 'targetId'), { pageNo: queryNumber(q, 'pageNo', PAGE), pageSize: queryNumber(q, 'pageSize', PAGE_SIZE) });
+  }, '查询成功');
+
+  endpoint('POST', '/wuboTaskTarget/submitTaskFeedback', (request) => {
+    const body = bodyObject(request.body);
+    return repo.addFeedback(accountOf(request), {
+      targetId: wholeNumber(body, 'targetId'),
+      account: textOrNull(body, 'account', 64),
+      accountName: textOrNull(body, 'accountName', 64),
+      feedbackName: text(body, 'feedbackName', { nonEmpty: '请输入活动名称', max: 50 }),
+      feedbackTime: dateTime(body, 'feedbackTime', '请选择活动时间'),
+      feedbackPicUrls: urlList(body, 'feedbackPicUrls', { min: 1, max: 9, emptyMessage: '请上传至少一张图片' }),
+    });
+  }, '反馈成功');
+
+  endpoint('GET', '/wuboTaskTarget/queryTaskFeedBackAppPage', (request) => {
+    const q = query(request);
+    return repo.feedbackPage(queryNumber(q, 'targetId'), { pageNo: queryNumber(q, 'pageNo', PAGE), pageSize: queryNumber(q, 'pageSize', PAGE_SIZE) }, urlMaker(request));
+  }, '查询成功');
+
+  endpoint('GET', '/wuboTaskTarget/queryTaskFeedBackAppDetail', (request) =>
+    repo.feedbackDetail(queryNumber(query(request), 'feedBackId'), urlMaker(request)), '查询成功');
+
+  // Development only, outside the base path: the accounts the development host can sign in.
+  app.get('/dev/accounts', async () => ({ accounts: repo.devAccounts(), dictionary: DICT_TASK_TYPE }));
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.url.startsWith(`${BASE_PATH}/`)) return failure(404, `接口不存在：${request.method} ${request.url.split('?')[0]}`);
+    return reply.code(404).send({ message: 'not found' });
+  });
+
+  app.setErrorHandler(async (error, request, reply) => {
+    const envelope = toEnvelope(error);
+    if (envelope.code === 500) request.log.error(error);
+    if (!request.url.startsWith(`${BASE_PATH}/`)) reply.code(envelope.code === 500 ? 500 : 400);
+    return envelope;
+  });
+
+  return app;
+}
+
+/**
+ * @param {unknown} error
+ * @returns {{ code: number, success: false, message: string, result: null }}
+ */
+function toEnvelope(error) {
+  if (error instanceof ApiError) return failure(error.code, error.message);
+  const e = /** @type {{ code?: string, statusCode?: number }} */ (error);
+  switch (e.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON':
+      return failure(400, '请求体不是有效的 JSON');
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return failure(400, '请求体不能为空');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return failure(400, '请求体应为 application/json');
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return failure(400, '请求体过大');
+    default:
+      if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return failure(400, '请求参数有误');
+      return failure(500, '服务器内部错误');
+  }
+}
+
+/**
+ * @param {unknown} result
+ * @param {string} message
+ */
+function success(result, message) {
+  return { code: 0, success: true, message, result: result ?? null };
+}
+
+/**
+ * @param {number} code
+ * @param {string} message
+ * @returns {{ code: number, success: false, message: string, result: null }}
+ */
+function failure(code, message) {
+  return { code, success: false, message, result: null };
+}
+
+/**
+ * One short line per answered call, never a header (so never a token).
+ * @param {FastifyInstance} app
+ * @param {(line: string) => void} write
+ */
+function addRequestLog(app, write) {
+  app.addHook('onSend', async (request, reply, payload) => {
+    let code = '';
+    if (typeof payload === 'string' && payload.startsWith('{"code":')) code = ` code=${/^\{"code":(-?\d+)/.exec(payload)?.[1]}`;
+    write(`[task] ${request.method} ${request.url} ${reply.statusCode}${code}`);
+    return payload;
+  });
+}
+
+/**
+ * Starts the task server on its port (8032 unless told otherwise).
+ * @param {{ dataDir: string, reset?: boolean, port?: number, host?: string, logRequests?: boolean | ((line: string) => void) }} options
+ */
+export async function startTaskServer({ port = PORTS.task, host = 'localhost', ...rest }) {
+  const app = await buildTaskServer(rest);
+  await app.listen({ port, host });
+  return app;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const args = readStackArgs(process.argv.slice(2), PORTS.task);
+  const app = await startTaskServer({ dataDir: args.dataDir, reset: args.reset, port: args.port, logRequests: true });
+  console.log(`task server: http://localhost:${args.port}${BASE_PATH} (data in ${args.dataDir})`);
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
