@@ -1,0 +1,32 @@
+import { DecodeError, asObject, optBool, optInt, type JsonObject } from '../../../common/json';
+import { TaskShareModel } from './task_share_model';
+
+/** One page of a paged result. */
+export class NetPageData<T> {
+  constructor(
+    /** The number of the page returned, from 1. */
+    readonly current: number | undefined,
+    /** The total number of pages. */
+    readonly pages: number | undefined,
+    readonly records: readonly T[],
+  ) {}
+
+  /**
+   * A page of share records. "searchCount", "size" and "total" are checked and dropped;
+   * "records" must be present, and one bad record fails the whole page.
+   */
+  static fromSharePeopleJson(map: JsonObject): NetPageData<TaskShareModel> {
+    const current = optInt(map, 'current');
+    const pages = optInt(map, 'pages');
+    optBool(map, 'searchCount');
+    optInt(map, 'size');
+    optInt(map, 'total');
+    const records = map.records;
+    if (!Array.isArray(records)) throw new DecodeError('"records": expected a list');
+    return new NetPageData(
+      current,
+      pages,
+      records.map((record) => TaskShareModel.fromJson(asObject(record, 'share record'))),
+    );
+  }
+}

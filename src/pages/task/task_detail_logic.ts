@@ -1,0 +1,153 @@
+import type { ReactElement } from 'react';
+import { ZorvAppBridge } from '../../common/app_channel';
+import { DecodeError, asObject, isWebAddress, isWholeNumber } from '../../common/json';
+import { ScreenLogic } from '../../common/screen_logic';
+import { ZorvToast } from '../../component/toast_show';
+import { DataUtils } from '../../http/data_utils';
+import type { PageNavigator } from '../../routers/navigator';
+import type { RouteArguments } from '../../routers/router';
+import { ZorvRoute } from '../../routers/zorv_route';
+import { TaskDetailListModel } from './models/taskdetail_list_model';
+import { TaskDetailModel } from './models/taskdetail_model';
+
+export const DETAIL_LOAD_FAILED = '获取任务详情失败';
+export const IN_PROGRESS = '进行中';
+
+export interface TaskDetailState {
+  detailRows: readonly TaskDetailListModel[];
+  /** The record of the last successful reply. */
+  taskDetailModel?: TaskDetailModel;
+}
+
+export interface TaskDetailDeps {
+  queryTaskDetailByTargetId: typeof DataUtils.queryTaskDetailByTargetId;
+  viewPdf: (url: string) => Promise<unknown>;
+  backPage: (nav: PageNavigator) => void;
+  toast: Pick<typeof ZorvToast, 'showLoading' | 'showToast' | 'dismiss'>;
+  /** Builds the assignment records page for the record (the view knows the page component). */
+  assignRecordsPage: (record: TaskDetailModel) => ReactElement;
+}
+
+const defaults: Omit<TaskDetailDeps, 'assignRecordsPage'> = {
+  queryTaskDetailByTargetId: (id, ok, fail) => DataUtils.queryTaskDetailByTargetId(id, ok, fail),
+  viewPdf: (url) => ZorvAppBridge.viewPdf(url),
+  backPage: (nav) => ZorvAppBridge.backPage(nav),
+  toast: ZorvToast,
+};
+
+/** The rows of the detail screen, in their fixed order; the tenth only for store tasks. */
+export function buildDetailRows(record: TaskDetailModel): TaskDetailListModel[] {
+  const rows = [
+    new TaskDetailListModel('任务名称', record.taskName ?? ''),
+    new TaskDetailListModel('任务类型', record.taskTypeName ?? ''),
+    new TaskDetailListModel('对象编码', record.receiveCode ?? ''),
+    new TaskDetailListModel('对象名称', record.receiveName ?? ''),
+    new TaskDetailListModel('对象类型', record.targetType === 1 ? '经销商' : '门店'),
+    new TaskDetailListModel('要求完成日期', record.taskEndTime ?? ''),
+    new TaskDetailListModel('附件', '查看附件', record),
+    new TaskDetailListModel('状态', record.taskStatus ?? ''),
+    new TaskDetailListModel('达成情况', `${record.finishQty ?? 0}/${record.initTaskQty ?? 0}`),
+  ];
+  if (record.targetType === 2) rows.push(new TaskDetailListModel('分配说明', record.remark ?? ''));
+  return rows;
+}
+
+export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
+  private readonly deps: TaskDetailDeps;
+  private loadingShown = false;
+
+  constructor(
+    private readonly args: RouteArguments,
+    private readonly nav: PageNavigator,
+    deps: Pick<TaskDetailDeps, 'assignRecordsPage'> & Partial<TaskDetailDeps>,
+  ) {
+    super({ detailRows: [] });
+    this.deps = { ...defaults, ...deps };
+  }
+
+  /** The one load, when the screen is first created. */
+  start(): void {
+    const taskDetailId = this.args.taskDetailId;
+    console.log(`taskDetail arguments: ${JSON.stringify(this.args)}`);
+    if (!isWholeNumber(taskDetailId)) {
+      // No request can be made without the target's id.
+      this.deps.toast.showToast(DETAIL_LOAD_FAILED);
+      return;
+    }
+    this.showLoading();
+    this.deps.queryTaskDetailByTargetId(
+      taskDetailId,
+      (envelope) => {
+        if (this.closed) return;
+        const record = this.decode(envelope.result);
+        if (record) this.setState({ taskDetailModel: record, detailRows: buildDetailRows(record) });
+        else this.deps.toast.showToast(DETAIL_LOAD_FAILED);
+        this.dismissLoading();
+      },
+      (_code, message) => {
+        if (this.closed) return;
+        this.deps.toast.showToast(message);
+        this.dismissLoading();
+      },
+    );
+  }
+
+  /** Whether the two follow-up actions are offered at all. */
+  get showsButtonBar(): boolean {
+    return this.state.taskDetailModel?.taskStatus === IN_PROGRESS;
+  }
+
+  /** Only a dealer passes a task on. */
+  get showsAssign(): boolean {
+    return this.state.taskDetailModel?.targetType === 1;
+  }
+
+  back(): void {
+    this.deps.backPage(this.nav);
+  }
+
+  /** Only web addresses reach the host; the row offers no link for any other. */
+  openAttachment(row: TaskDetailListModel, index: number): void {
+    const url = row.itemData?.picUrls[index];
+    if (url === undefined || !isWebAddress(url)) return;
+    // The host's reply, and a failed call, mean nothing to this screen.
+    this.deps.viewPdf(url).catch(() => undefined);
+  }
+
+  openAssignRecords(): void {
+    const record = this.state.taskDetailModel;
+    if (record) ZorvRoute.push(this.nav, this.deps.assignRecordsPage(record));
+  }
+
+  openFeedback(): void {
+    const record = this.state.taskDetailModel;
+    if (record) void this.nav.pushNamed('/taskFeedBackList', { taskDetailModel: record });
+  }
+
+  override dispose(): void {
+    // Our own indicator must not outlive the screen; its late reply is dropped.
+    this.dismissLoading();
+    super.dispose();
+  }
+
+  private decode(result: unknown): TaskDetailModel | undefined {
+    if (result === undefined || result === null) return undefined;
+    try {
+      return TaskDetailModel.fromJson(asObject(result, 'task detail'));
+    } catch (error) {
+      if (error instanceof DecodeError) return undefined;
+      throw error;
+    }
+  }
+
+  private showLoading(): void {
+    this.loadingShown = true;
+    this.deps.toast.showLoading();
+  }
+
+  private dismissLoading(): void {
+    if (!this.loadingShown) return;
+    this.loadingShown = false;
+    this.deps.toast.dismiss();
+  }
+}
