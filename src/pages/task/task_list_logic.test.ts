@@ -1,0 +1,367 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../common/json';
+import { AppMethodModel } from '../../common/model/app_method_model';
+import { AppUserModel } from '../../common/model/app_user';
+import type { AppAction } from '../../store/reducer/login_reducer';
+import { TaskListLogic, taskPageFromEnvelope } from './task_list_logic';
+
+// The real overlays and client pull in the toolkit's styles; every test passes its own fakes.
+vi.mock('../../component/toast_show', () => ({ ZorvToast: {} }));
+vi.mock('../../http/data_utils', () => ({ DataUtils: {} }));
+
+interface SentPage {
+  body: JsonObject;
+  succeed(envelope: JsonObject): void;
+  fail(code: number, message: string): void;
+}
+
+const summary = (n: number, extra: JsonObject = {}): JsonObject => ({
+  targetId: 100 + n,
+  taskName: `任务${n}`,
+  taskEndTime: '2026-12-31',
+  taskTypeName: '陈列',
+  receiveName: '华东',
+  receiveCode: 'D001',
+  taskStatus: '进行中',
+  ...extra,
+});
+
+const pageReply = (records: JsonObject[], current = 1, pages = 1): JsonObject => ({
+  code: 0,
+  result: { current, pages, records, size: 10, total: records.length, searchCount: true },
+});
+
+const user = (belong: JsonObject) => AppUserModel.fromJson({ token: 't', belongDealerInfo: belong });
+const DEALER = { type: '1', custCode: 'C01', targetCode: 'T01' };
+const STORE = { type: '2', custCode: 'C01', targetCode: 'S01' };
+
+function harness(userReply: Promise<AppMethodModel> = Promise.resolve(new AppMethodModel({ method: 'getUserInfo', result: true, data: user(STORE) }))) {
+  const sent: SentPage[] = [];
+  const events: string[] = [];
+  const actions: AppAction[] = [];
+  const users: AppUserModel[] = [];
+  const lines: string[] = [];
+  const pushes: Array<{ name: string; args: unknown; resolve: (v: unknown) => void }> = [];
+  const logic = new TaskListLogic({
+    navigator: {
+      pushNamed: <T,>(name: string, args?: unknown) =>
+        new Promise<T | undefined>((resolve) => pushes.push({ name, args, resolve: resolve as (v: unknown) => void })),
+      systemPop: () => events.push('systemPop'),
+    },
+    dispatch: (action) => actions.push(action),
+    getUserInfos: () => {
+      events.push('getUserInfo');
+      return userReply;
+    },
+    postPage: (body, succeed, fail) => sent.push({ body, succeed, fail }),
+    setUser: (u) => users.push(u),
+    toast: {
+      showLoading: () => events.push('loading'),
+      showToast: (text) => events.push(`toast:${text}`),
+      dismiss: () => events.push('dismiss'),
+    },
+    log: (line) => lines.push(line),
+  });
+  const last = () => sent[sent.length - 1]!;
+  const names = () => logic.getState().records.map((r) => r.taskName);
+  return { logic, sent, events, actions, users, lines, pushes, last, names };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function started(belong: JsonObject = STORE) {
+  const h = harness(Promise.resolve(new AppMethodModel({ method: 'getUserInfo', result: true, data: user(belong) })));
+  h.logic.start();
+  await settle();
+  return h;
+}
+
+describe('start', () => {
+  it('shows the indicator before asking the host, and asks only once', async () => {
+    const h = await started();
+    h.logic.start();
+    expect(h.events.slice(0, 2)).toEqual(['loading', 'getUserInfo']);
+    expect(h.events.filter((e) => e === 'getUserInfo')).toHaveLength(1);
+  });
+
+  it.each<[string, JsonObject, number, string, string]>([
+    ['store account', STORE, 2, 'storeTab', 'S01'],
+    ['customer account', DEALER, 1, 'customerTab', 'C01'],
+    ['customer without a customer code', { type: '1', targetCode: 'T01' }, 1, 'customerTab', ''],
+    ['absent type', { custCode: 'C01', targetCode: 'T01' }, 0, '', ''],
+    ['other whole number', { type: '3', custCode: 'C01', targetCode: 'T01' }, 3, '', ''],
+    ['type that is no whole number', { type: '1.5', custCode: 'C01' }, 0, '', ''],
+    ['type that is a word', { type: 'store', targetCode: 'T01' }, 0, '', ''],
+  ])('%s: codes of the first request', async (_, belong, accountType, tabCode, targetCode) => {
+    const h = await started(belong);
+    expect(h.sent).toHaveLength(1);
+    expect(h.sent[0]!.body).toMatchObject({ accountType, tabCode, targetCode, pageNo: 1 });
+    expect(h.actions).toEqual([{ type: 'LoginSuccessAction' }]);
+    expect(h.users).toHaveLength(1);
+  });
+
+  it('sends exactly the eight keys, in order, when no filter is set', async () => {
+    const h = await started(DEALER);
+    expect(Object.entries(h.sent[0]!.body)).toEqual([
+      ['accountType', 1],
+      ['pageNo', 1],
+      ['pageSize', 10],
+      ['storeCode', ''],
+      ['tabCode', 'customerTab'],
+      ['targetCode', 'C01'],
+      ['taskName', ''],
+      ['taskTypeCode', ''],
+    ]);
+    expect(h.lines).toContain('_accountType = 1  _targetCode = C01  _tabCode = customerTab');
+  });
+
+  it.each<[string, () => Promise<AppMethodModel>]>([
+    ['an empty reply', () => Promise.resolve(new AppMethodModel({ result: false }))],
+    ['a user map without "method"', () => Promise.resolve(new AppMethodModel({ result: true, data: { token: 't' } }))],
+    ['a failed host call', () => Promise.reject(new Error('no host'))],
+  ])('%s: "not instance", logged out, nothing loaded', async (_, reply) => {
+    const h = harness(reply());
+    h.logic.start();
+    await settle();
+    expect(h.events).toEqual(['loading', 'getUserInfo', 'toast:not instance']);
+    expect(h.actions).toEqual([{ type: 'LoginStatusAction', isLogin: false }]);
+    expect(h.sent).toHaveLength(0);
+    expect(h.users).toHaveLength(0);
+  });
+});
+
+describe('pages', () => {
+  it('appends each page, dismissing the indicator, and skips a page past the last', async () => {
+    const h = await started();
+    h.last().succeed(pageReply([summary(1), summary(2)], 1, 2));
+    expect(h.events.at(-1)).toBe('dismiss');
+    h.logic.pulledUp();
+    expect(h.last().body.pageNo).toBe(2);
+    h.last().succeed(pageReply([summary(3)], 2, 2));
+    h.logic.pulledUp();
+    h.last().succeed(pageReply([summary(9)], 3, 2));
+    expect(h.names()).toEqual(['任务1', '任务2', '任务3']);
+    h.logic.pulledUp();
+    expect(h.last().body.pageNo).toBe(4);
+    expect(h.lines.filter((l) => l === '上拉加载-----')).toHaveLength(3);
+  });
+
+  it('leaves the list empty for "pages" 0', async () => {
+    const h = await started();
+    h.last().succeed(pageReply([summary(1)], 1, 0));
+    expect(h.names()).toEqual([]);
+  });
+
+  it('reads the row values as they come, absent as "null"', () => {
+    const record = summary(1, { taskEndTime: null, receiveCode: 7, taskStatus: true });
+    delete record.taskTypeName;
+    const page = taskPageFromEnvelope(pageReply([record]));
+    expect(page.records[0]).toEqual({
+      taskName: '任务1',
+      taskEndTime: 'null',
+      taskTypeName: 'null',
+      receiveName: '华东',
+      receiveCode: '7',
+      taskStatus: 'true',
+      targetId: 101,
+    });
+  });
+
+  it('a failed pull leaves pageNo, so the next pull asks for the same page', async () => {
+    const h = await started();
+    h.last().succeed(pageReply([summary(1)], 1, 5));
+    h.logic.pulledUp();
+    h.last().fail(500, '服务器繁忙');
+    expect(h.events.at(-1)).toBe('toast:服务器繁忙');
+    expect(h.logic.getState().pageNo).toBe(1);
+    expect(h.names()).toEqual(['任务1']);
+    h.logic.pulledUp();
+    expect(h.last().body.pageNo).toBe(2);
+  });
+
+  it('after a failed reload the next pull asks for page 1', async () => {
+    const h = await started();
+    h.last().fail(1002, '网络异常，请检查你的网络！');
+    h.logic.pulledUp();
+    expect(h.last().body.pageNo).toBe(1);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['no result', { code: 0 }],
+    ['a list for result', { code: 0, result: [] }],
+    ['"current" as text', { code: 0, result: { current: '1', pages: 1, records: [] } }],
+    ['"pages" missing', { code: 0, result: { current: 1, records: [] } }],
+    ['"records" not a list', { code: 0, result: { current: 1, pages: 1, records: {} } }],
+    ['a record that is a text', { code: 0, result: { current: 1, pages: 1, records: ['x'] } }],
+    ['a record without a name', { code: 0, result: { current: 1, pages: 1, records: [{ targetId: 1 }] } }],
+    ['a fractional id', { code: 0, result: { current: 1, pages: 1, records: [summary(1, { targetId: 1.5 })] } }],
+  ])('a page with %s is a failure: parse toast, rows and pageNo kept', async (_, envelope) => {
+    const h = await started();
+    h.last().succeed(pageReply([summary(1)], 1, 3));
+    h.logic.pulledUp();
+    h.last().succeed(envelope);
+    expect(h.events.at(-1)).toBe('toast:数据解析错误！');
+    expect(h.names()).toEqual(['任务1']);
+    expect(h.logic.getState().pageNo).toBe(1);
+  });
+});
+
+describe('reloads', () => {
+  it.each<[string, (l: TaskListLogic) => void]>([
+    ['pull-down', (l) => l.pulledDown()],
+    ['tab tap', (l) => l.chooseTab(1)],
+    ['"搜索"', (l) => l.search()],
+  ])('a reply to a request made before a %s is dropped', async (_, reload) => {
+    const h = await started(DEALER);
+    const old = h.last();
+    h.last().succeed(pageReply([summary(1)], 1, 3));
+    h.logic.pulledUp();
+    const oldPull = h.last();
+    reload(h.logic);
+    const fresh = h.last();
+    expect(fresh.body.pageNo).toBe(1);
+    expect(h.names()).toEqual([]);
+    oldPull.succeed(pageReply([summary(2)], 2, 3));
+    old.fail(500, 'late failure');
+    fresh.succeed(pageReply([summary(7)]));
+    expect(h.names()).toEqual(['任务7']);
+    expect(h.events).not.toContain('toast:late failure');
+  });
+
+  it('tabs set their code and reload with the indicator, even the highlighted one', async () => {
+    const h = await started(DEALER);
+    h.logic.chooseTab(1);
+    expect(h.logic.getState().tabIndex).toBe(1);
+    expect(h.last().body.tabCode).toBe('storeTab');
+    h.logic.chooseTab(0);
+    h.logic.chooseTab(0);
+    expect(h.sent.map((s) => s.body.tabCode)).toEqual(['customerTab', 'storeTab', 'customerTab', 'customerTab']);
+    expect(h.events.filter((e) => e === 'loading')).toHaveLength(4);
+  });
+
+  it('typing alone does not reload; a pull-down uses the typed name', async () => {
+    const h = await started();
+    h.logic.typeName('陈列');
+    expect(h.sent).toHaveLength(1);
+    expect(h.lines.at(-1)).toBe('陈列');
+    h.logic.pulledDown();
+    expect(h.lines).toContain('下拉刷新-----');
+    expect(h.last().body.taskName).toBe('陈列');
+    h.logic.typeName('');
+    h.logic.search();
+    expect(h.lines).toContain('taskName = ');
+    expect(h.last().body.taskName).toBe('');
+  });
+});
+
+describe('advanced search', () => {
+  const result = (over: JsonObject = {}) => ({
+    storeCode: 'S9',
+    taskStatus: 2,
+    taskTypeCode: 'T1',
+    taskStartTime: '2024-01-02',
+    taskEndTime: '2024-03-04',
+    ...over,
+  });
+
+  it('opens with the six filters in order and reloads with the result', async () => {
+    const h = await started(DEALER);
+    h.logic.openSearch();
+    expect(h.pushes[0]!.name).toBe('/taskListSearch');
+    expect(Object.entries(h.pushes[0]!.args as JsonObject)).toEqual([
+      ['storeCode', ''],
+      ['accountType', 1],
+      ['taskStatus', -1],
+      ['taskTypeCode', ''],
+      ['taskStartTime', ''],
+      ['taskEndTime', ''],
+    ]);
+    h.pushes[0]!.resolve(result());
+    await settle();
+    expect(h.events.at(-1)).toBe('loading');
+    expect(Object.entries(h.last().body).slice(7)).toEqual([
+      ['taskTypeCode', 'T1'],
+      ['taskStatus', 2],
+      ['taskEndTime', '2024-03-04'],
+      ['taskStartTime', '2024-01-02'],
+    ]);
+    expect(h.last().body.storeCode).toBe('S9');
+  });
+
+  it('keeps a date when the search hands back "请选择" for it', async () => {
+    const h = await started();
+    h.logic.openSearch();
+    h.pushes[0]!.resolve(result());
+    await settle();
+    h.logic.openSearch();
+    expect(h.pushes[1]!.args).toMatchObject({ taskStatus: 2, taskStartTime: '2024-01-02', taskEndTime: '2024-03-04' });
+    h.pushes[1]!.resolve(result({ taskStatus: -1, taskStartTime: '请选择', taskEndTime: '2025-05-05' }));
+    await settle();
+    expect(h.last().body).toMatchObject({ taskStartTime: '2024-01-02', taskEndTime: '2025-05-05' });
+    expect(h.last().body).not.toHaveProperty('taskStatus');
+  });
+
+  it.each<[string, unknown]>([
+    ['no result', undefined],
+    ['an unreadable result', { storeCode: 1 }],
+  ])('%s changes nothing and loads nothing', async (_, value) => {
+    const h = await started();
+    h.logic.openSearch();
+    h.pushes[0]!.resolve(value);
+    await settle();
+    expect(h.sent).toHaveLength(1);
+    expect(h.logic.getState().storeCode).toBe('');
+  });
+
+  it('a search result drops the page still on its way', async () => {
+    const h = await started();
+    const old = h.last();
+    h.logic.openSearch();
+    h.pushes[0]!.resolve(result());
+    await settle();
+    old.succeed(pageReply([summary(1)]));
+    expect(h.names()).toEqual([]);
+  });
+});
+
+describe('navigation', () => {
+  it('a row opens the detail with its id; back is the system pop', async () => {
+    const h = await started();
+    h.last().succeed(pageReply([summary(4)]));
+    h.logic.openTask(h.logic.getState().records[0]!);
+    expect(h.pushes[0]).toMatchObject({ name: '/taskDetail', args: { taskDetailId: 104 } });
+    h.logic.back();
+    expect(h.events.at(-1)).toBe('systemPop');
+  });
+});
+
+describe('after the screen closed', () => {
+  it('a host reply changes nothing', async () => {
+    let answer!: (m: AppMethodModel) => void;
+    const h = harness(new Promise((r) => (answer = r)));
+    h.logic.start();
+    h.logic.dispose();
+    answer(new AppMethodModel({ method: 'getUserInfo', result: true, data: user(STORE) }));
+    await settle();
+    expect(h.sent).toHaveLength(0);
+    expect(h.actions).toHaveLength(0);
+    expect(h.events).toEqual(['loading', 'getUserInfo']);
+  });
+
+  it('page replies and a search result change nothing', async () => {
+    const h = await started();
+    const first = h.last();
+    h.logic.pulledUp();
+    const second = h.last();
+    h.logic.openSearch();
+    h.logic.dispose();
+    const before = h.events.length;
+    first.succeed(pageReply([summary(1)]));
+    second.fail(500, 'x');
+    h.pushes[0]!.resolve({ storeCode: 'S', taskStatus: 1, taskTypeCode: '', taskStartTime: '请选择', taskEndTime: '请选择' });
+    await settle();
+    expect(h.events.length).toBe(before);
+    expect(h.sent).toHaveLength(2);
+    expect(h.names()).toEqual([]);
+  });
+});

@@ -1,0 +1,315 @@
+import { ZorvAppBridge } from '../../common/app_channel';
+import { DecodeError, asObject, displayText, optInt, type JsonObject } from '../../common/json';
+import type { AppMethodModel } from '../../common/model/app_method_model';
+import { AppUserModel } from '../../common/model/app_user';
+import { setCurrentUser } from '../../common/model/current_user';
+import { ScreenLogic } from '../../common/screen_logic';
+import { ZorvToast } from '../../component/toast_show';
+import { DataUtils } from '../../http/data_utils';
+import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
+import type { PageNavigator } from '../../routers/navigator';
+import { loginStatusAction, loginSuccessAction, type AppAction } from '../../store/reducer/login_reducer';
+import { NO_STATUS, NOT_CHOSEN, searchArgumentsToMap, searchResultFromMap } from './task_list_search_logic';
+
+export const PAGE_SIZE = 10;
+export const CUSTOMER_ACCOUNT = 1;
+export const STORE_ACCOUNT = 2;
+export const CUSTOMER_TAB = 'customerTab';
+export const STORE_TAB = 'storeTab';
+
+/** One row of the list, its texts ready to show. */
+export interface TaskSummary {
+  taskName: string;
+  taskEndTime: string;
+  taskTypeName: string;
+  receiveName: string;
+  receiveCode: string;
+  taskStatus: string;
+  targetId: number | undefined;
+}
+
+/** The texts other than the name are shown as they come; absent reads "null". */
+export function taskSummaryFromJson(map: JsonObject): TaskSummary {
+  const taskName = map.taskName;
+  if (typeof taskName !== 'string') throw new DecodeError('"taskName": expected a string');
+  return {
+    taskName,
+    taskEndTime: displayText(map.taskEndTime),
+    taskTypeName: displayText(map.taskTypeName),
+    receiveName: displayText(map.receiveName),
+    receiveCode: displayText(map.receiveCode),
+    taskStatus: displayText(map.taskStatus),
+    targetId: optInt(map, 'targetId'),
+  };
+}
+
+export interface TaskPage {
+  current: number;
+  pages: number;
+  records: TaskSummary[];
+}
+
+/** "result" of a page reply: "current" and "pages" whole numbers, "records" a list of task summaries. */
+export function taskPageFromEnvelope(envelope: JsonObject): TaskPage {
+  const result = asObject(envelope.result, '"result"');
+  const current = optInt(result, 'current');
+  const pages = optInt(result, 'pages');
+  if (current === undefined || pages === undefined) throw new DecodeError('"current" and "pages" are required');
+  const records = result.records;
+  if (!Array.isArray(records)) throw new DecodeError('"records": expected a list');
+  return { current, pages, records: records.map((r) => taskSummaryFromJson(asObject(r, 'task summary'))) };
+}
+
+/**
+ * The account type written in `belongDealerInfo.type`; absent reads as 0. A text that is not a
+ * whole number also reads as 0, which selects no tab and no code.
+ */
+export function accountTypeOf(user: AppUserModel): number {
+  const type = user.belongDealerInfo.type ?? '0';
+  if (!/^[+-]?\d+$/.test(type)) return 0;
+  const value = Number(type);
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+export interface TaskListState {
+  accountType: number;
+  targetCode: string;
+  tabCode: string;
+  tabIndex: number;
+  taskName: string;
+  storeCode: string;
+  taskStatus: number;
+  taskTypeCode: string;
+  taskStartTime: string;
+  taskEndTime: string;
+  /** The page asked for last; after a failed load, the page before it. */
+  pageNo: number;
+  records: readonly TaskSummary[];
+}
+
+export const initialTaskListState: TaskListState = {
+  accountType: 0,
+  targetCode: '',
+  tabCode: '',
+  tabIndex: 0,
+  taskName: '',
+  storeCode: '',
+  taskStatus: NO_STATUS,
+  taskTypeCode: '',
+  taskStartTime: '',
+  taskEndTime: '',
+  pageNo: 1,
+  records: [],
+};
+
+export interface TaskListDeps {
+  navigator: Pick<PageNavigator, 'pushNamed' | 'systemPop'>;
+  /** The store's dispatch, when the screen holds the store. */
+  dispatch?: (action: AppAction) => void;
+  getUserInfos?: () => Promise<AppMethodModel>;
+  postPage?: (body: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback) => void;
+  setUser?: (user: AppUserModel) => void;
+  toast?: Pick<typeof ZorvToast, 'showLoading' | 'showToast' | 'dismiss'>;
+  log?: (line: string) => void;
+}
+
+const NO_USER = 'not instance';
+const UNREADABLE = '数据解析错误！';
+
+/** The start screen: the user from the host, then the organisation's tasks, ten a page. */
+export class TaskListLogic extends ScreenLogic<TaskListState> {
+  private readonly navigator: TaskListDeps['navigator'];
+  private readonly dispatch: TaskListDeps['dispatch'];
+  private readonly getUserInfos: () => Promise<AppMethodModel>;
+  private readonly postPage: NonNullable<TaskListDeps['postPage']>;
+  private readonly setUser: (user: AppUserModel) => void;
+  private readonly toast: NonNullable<TaskListDeps['toast']>;
+  private readonly log: (line: string) => void;
+  private started = false;
+  /** Bumped by every reload; a reply to an older reload must not touch the fresh rows. */
+  private generation = 0;
+
+  constructor(deps: TaskListDeps) {
+    super(initialTaskListState);
+    this.navigator = deps.navigator;
+    this.dispatch = deps.dispatch;
+    this.getUserInfos = deps.getUserInfos ?? (() => ZorvAppBridge.getUserInfos());
+    this.postPage = deps.postPage ?? DataUtils.postWuboTaskTargetPageApp;
+    this.setUser = deps.setUser ?? setCurrentUser;
+    this.toast = deps.toast ?? ZorvToast;
+    this.log = deps.log ?? ((line: string) => console.log(line));
+  }
+
+  /** Runs once, when the screen first appears. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.toast.showLoading();
+    this.getUserInfoFromApp();
+  }
+
+  getUserInfoFromApp(): void {
+    // A failed call counts as a reply without a user, so the indicator does not stay for good.
+    this.getUserInfos().then(
+      (reply) => this.onUserReply(reply.data),
+      () => this.onUserReply(undefined),
+    );
+  }
+
+  private onUserReply(data: AppMethodModel['data']): void {
+    if (this.closed) return;
+    if (!(data instanceof AppUserModel)) {
+      this.toast.showToast(NO_USER);
+      this.dispatch?.(loginStatusAction(false));
+      return;
+    }
+    this.dispatch?.(loginSuccessAction());
+    this.setUser(data);
+    const accountType = accountTypeOf(data);
+    const info = data.belongDealerInfo;
+    const targetCode =
+      accountType === CUSTOMER_ACCOUNT ? (info.custCode ?? '') : accountType === STORE_ACCOUNT ? (info.targetCode ?? '') : '';
+    const tabCode = accountType === CUSTOMER_ACCOUNT ? CUSTOMER_TAB : accountType === STORE_ACCOUNT ? STORE_TAB : '';
+    this.setState({ accountType, targetCode, tabCode });
+    this.refresh();
+  }
+
+  refresh(): void {
+    this.generation++;
+    this.setState({ pageNo: 1, records: [] });
+    this.loadNewData();
+  }
+
+  /** No upper bound: every pull asks for the next page. */
+  loadMore(): void {
+    this.setState({ pageNo: this.state.pageNo + 1 });
+    this.loadNewData();
+  }
+
+  loadNewData(): void {
+    const { accountType, targetCode, tabCode, pageNo } = this.state;
+    this.log(`_accountType = ${accountType}  _targetCode = ${targetCode}  _tabCode = ${tabCode}`);
+    const generation = this.generation;
+    const current = () => !this.closed && generation === this.generation;
+    this.postPage(
+      this.requestBody(),
+      (envelope) => {
+        if (!current()) return;
+        let page: TaskPage;
+        try {
+          page = taskPageFromEnvelope(envelope);
+        } catch (error) {
+          if (!(error instanceof DecodeError)) throw error;
+          this.pageFailed(pageNo, UNREADABLE);
+          return;
+        }
+        this.toast.dismiss();
+        if (page.current <= page.pages) this.setState({ records: [...this.state.records, ...page.records] });
+      },
+      (_code, message) => {
+        if (!current()) return;
+        this.pageFailed(pageNo, message);
+      },
+    );
+  }
+
+  /** The next pull asks for the failed page again rather than skipping it. */
+  private pageFailed(pageNo: number, message: string): void {
+    this.toast.showToast(message);
+    this.setState({ pageNo: Math.min(this.state.pageNo, pageNo - 1) });
+  }
+
+  /** Optional keys only when set; the end date goes before the start date. */
+  requestBody(): JsonObject {
+    const s = this.state;
+    const body: JsonObject = {
+      accountType: s.accountType,
+      pageNo: s.pageNo,
+      pageSize: PAGE_SIZE,
+      storeCode: s.storeCode,
+      tabCode: s.tabCode,
+      targetCode: s.targetCode,
+      taskName: s.taskName,
+      taskTypeCode: s.taskTypeCode,
+    };
+    if (s.taskStatus !== NO_STATUS) body.taskStatus = s.taskStatus;
+    if (s.taskEndTime !== '') body.taskEndTime = s.taskEndTime;
+    if (s.taskStartTime !== '') body.taskStartTime = s.taskStartTime;
+    return body;
+  }
+
+  chooseTab(tabIndex: 0 | 1): void {
+    this.setState({ tabIndex, tabCode: tabIndex === 0 ? CUSTOMER_TAB : STORE_TAB });
+    this.toast.showLoading();
+    this.refresh();
+  }
+
+  typeName(text: string): void {
+    this.log(text);
+    this.setState({ taskName: text });
+  }
+
+  search(): void {
+    this.log(`taskName = ${this.state.taskName}`);
+    this.toast.showLoading();
+    this.refresh();
+  }
+
+  pulledDown(): void {
+    this.log('下拉刷新-----');
+    this.refresh();
+  }
+
+  pulledUp(): void {
+    this.log('上拉加载-----');
+    this.loadMore();
+  }
+
+  /** "高级查询": a result reloads the list; going back changes nothing. */
+  openSearch(): void {
+    const s = this.state;
+    const args = searchArgumentsToMap({
+      storeCode: s.storeCode,
+      accountType: s.accountType,
+      taskStatus: s.taskStatus,
+      taskTypeCode: s.taskTypeCode,
+      taskStartTime: s.taskStartTime,
+      taskEndTime: s.taskEndTime,
+    });
+    this.navigator.pushNamed('/taskListSearch', args).then(
+      (value) => this.applySearchResult(value),
+      (error: unknown) => this.log(`advanced search failed: ${String(error)}`),
+    );
+  }
+
+  private applySearchResult(value: unknown): void {
+    if (this.closed || value === undefined || value === null) return;
+    let result;
+    try {
+      result = searchResultFromMap(value);
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      this.log(`search result unreadable: ${error.message}`);
+      return;
+    }
+    this.log(JSON.stringify(value));
+    this.setState({
+      storeCode: result.storeCode,
+      taskStatus: result.taskStatus,
+      taskTypeCode: result.taskTypeCode,
+      // "请选择" means no date was picked this time: the earlier one stays.
+      taskStartTime: result.taskStartTime === NOT_CHOSEN ? this.state.taskStartTime : result.taskStartTime,
+      taskEndTime: result.taskEndTime === NOT_CHOSEN ? this.state.taskEndTime : result.taskEndTime,
+    });
+    this.toast.showLoading();
+    this.refresh();
+  }
+
+  openTask(task: TaskSummary): void {
+    void this.navigator.pushNamed('/taskDetail', { taskDetailId: task.targetId ?? null });
+  }
+
+  back(): void {
+    this.navigator.systemPop();
+  }
+}

@@ -1,0 +1,293 @@
+import dayjs from 'dayjs';
+import { ZorvAppBridge } from '../../common/app_channel';
+import { DecodeError, asObject, isJsonObject, isWholeNumber, optText, type JsonObject } from '../../common/json';
+import type { AppMethodModel } from '../../common/model/app_method_model';
+import { ScreenLogic } from '../../common/screen_logic';
+import { ZorvToast } from '../../component/toast_show';
+import { DataUtils } from '../../http/data_utils';
+import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
+import type { PageNavigator } from '../../routers/navigator';
+
+/** The placeholder of a choice not yet made; for the two dates it also means "no date". */
+export const NOT_CHOSEN = '请选择';
+
+/** Status filter codes and their labels; the labels are the only link back to the codes. */
+export const TASK_STATUSES: ReadonlyArray<{ code: number; label: string }> = [
+  { code: 0, label: '未开始' },
+  { code: 1, label: '进行中' },
+  { code: 2, label: '未通过' },
+  { code: 3, label: '已通过' },
+];
+export const NO_STATUS = -1;
+
+export const EARLIEST_DATE = new Date(1988, 2, 5);
+// The feedback form's bound: a fixed past date here would leave every later day unselectable.
+export const LATEST_DATE = new Date(2199, 5, 7);
+
+export const TASK_TYPE_DICTIONARY = 'WUBO_TASK_TYPE';
+
+/** What "查询" hands back. */
+export interface TaskSearchResult {
+  storeCode: string;
+  taskStatus: number;
+  taskTypeCode: string;
+  taskStartTime: string;
+  taskEndTime: string;
+}
+
+/** The filters the task list hands to the search screen, all six always present. */
+export interface TaskSearchArguments extends TaskSearchResult {
+  accountType: number;
+}
+
+export function searchResultToMap(result: TaskSearchResult): JsonObject {
+  return {
+    storeCode: result.storeCode,
+    taskStatus: result.taskStatus,
+    taskTypeCode: result.taskTypeCode,
+    taskStartTime: result.taskStartTime,
+    taskEndTime: result.taskEndTime,
+  };
+}
+
+/** The same keys with "accountType" second. */
+export function searchArgumentsToMap(args: TaskSearchArguments): JsonObject {
+  const { storeCode, ...rest } = searchResultToMap(args);
+  return { storeCode: storeCode ?? '', accountType: args.accountType, ...rest };
+}
+
+/** Every key must be there with its kind; anything else is a DecodeError. */
+export function searchResultFromMap(value: unknown): TaskSearchResult {
+  const map = asObject(value, 'search filters');
+  return {
+    storeCode: _text(map, 'storeCode'),
+    taskStatus: _int(map, 'taskStatus'),
+    taskTypeCode: _text(map, 'taskTypeCode'),
+    taskStartTime: _text(map, 'taskStartTime'),
+    taskEndTime: _text(map, 'taskEndTime'),
+  };
+}
+
+export function searchArgumentsFromMap(value: unknown): TaskSearchArguments {
+  return { ...searchResultFromMap(value), accountType: _int(asObject(value, 'search arguments'), 'accountType') };
+}
+
+function _text(map: JsonObject, key: string): string {
+  const value = optText(map, key);
+  if (value === undefined) throw new DecodeError(`"${key}": missing`);
+  return value;
+}
+
+function _int(map: JsonObject, key: string): number {
+  const value = map[key];
+  if (!isWholeNumber(value)) throw new DecodeError(`"${key}": expected a whole number`);
+  return value;
+}
+
+export interface TaskTypeOption {
+  name: string;
+  code: string;
+}
+
+/** The "result" list of the dictionary reply; an entry without a text name and code fails it. */
+export function taskTypeOptionsFromEnvelope(envelope: JsonObject): TaskTypeOption[] {
+  const list = envelope.result;
+  if (!Array.isArray(list)) throw new DecodeError('"result": expected a list');
+  return list.map((entry) => {
+    const map = asObject(entry, 'dictionary entry');
+    return { name: _text(map, 'name'), code: _text(map, 'code') };
+  });
+}
+
+export function statusLabelOf(code: number): string {
+  return TASK_STATUSES.find((s) => s.code === code)?.label ?? NOT_CHOSEN;
+}
+
+export function formatDay(date: Date): string {
+  return dayjs(date).format('YYYY-MM-DD');
+}
+
+export type SearchPanel = 'none' | 'status' | 'type' | 'startDate' | 'endDate';
+
+export interface TaskListSearchState {
+  accountType: number;
+  storeCode: string;
+  storeLabel: string;
+  taskStatus: number;
+  statusLabel: string;
+  taskTypeCode: string;
+  typeLabel: string;
+  typeOptions: readonly TaskTypeOption[];
+  taskStartTime: string;
+  startDate: Date;
+  taskEndTime: string;
+  endDate: Date;
+  /** The panel or wheel on screen, if any. */
+  panel: SearchPanel;
+}
+
+export interface TaskListSearchDeps {
+  navigator: Pick<PageNavigator, 'pop'>;
+  startAssignTask?: () => Promise<AppMethodModel>;
+  queryDictionary?: (query: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback) => void;
+  toast?: Pick<typeof ZorvToast, 'showToast'>;
+  log?: (line: string) => void;
+  now?: () => Date;
+}
+
+const STORE_FAILED = '选择门店失败';
+const UNREADABLE = '数据解析错误！';
+
+/** The advanced filters of the task list; "查询" closes the screen with them. */
+export class TaskListSearchLogic extends ScreenLogic<TaskListSearchState> {
+  private readonly navigator: Pick<PageNavigator, 'pop'>;
+  private readonly startAssignTask: () => Promise<AppMethodModel>;
+  private readonly queryDictionary: NonNullable<TaskListSearchDeps['queryDictionary']>;
+  private readonly toast: Pick<typeof ZorvToast, 'showToast'>;
+  private readonly log: (line: string) => void;
+  private readonly now: () => Date;
+
+  constructor(routeArguments: unknown, deps: TaskListSearchDeps) {
+    const log = deps.log ?? ((line: string) => console.log(line));
+    const now = deps.now ?? (() => new Date());
+    const args = _readArguments(routeArguments, log);
+    super({
+      accountType: args.accountType,
+      storeCode: args.storeCode,
+      storeLabel: NOT_CHOSEN,
+      taskStatus: args.taskStatus,
+      statusLabel: statusLabelOf(args.taskStatus),
+      taskTypeCode: args.taskTypeCode,
+      typeLabel: NOT_CHOSEN,
+      typeOptions: [],
+      taskStartTime: args.taskStartTime === '' ? NOT_CHOSEN : args.taskStartTime,
+      startDate: now(),
+      taskEndTime: args.taskEndTime === '' ? NOT_CHOSEN : args.taskEndTime,
+      endDate: now(),
+      panel: 'none',
+    });
+    this.navigator = deps.navigator;
+    this.startAssignTask = deps.startAssignTask ?? (() => ZorvAppBridge.startAssignTask());
+    this.queryDictionary = deps.queryDictionary ?? DataUtils.getSysDictSysDictQueryByParentCode;
+    this.toast = deps.toast ?? ZorvToast;
+    this.log = log;
+    this.now = now;
+    for (const [key, value] of Object.entries(searchArgumentsToMap(args))) log(`${key} = ${String(value)}`);
+  }
+
+  /** "接收对象:": the host's store picker. */
+  receiveStore(): void {
+    this.startAssignTask().then(
+      (reply) => {
+        if (this.closed) return;
+        const store = _storeOf(reply);
+        if (!store) {
+          this.toast.showToast(STORE_FAILED);
+          return;
+        }
+        this.setState({ storeCode: store.tilkaId, storeLabel: store.name });
+      },
+      () => {
+        if (this.closed) return;
+        this.toast.showToast(STORE_FAILED);
+      },
+    );
+  }
+
+  openStatusPanel(): void {
+    this.setState({ panel: 'status' });
+  }
+
+  chooseStatus(label: string): void {
+    const status = TASK_STATUSES.find((s) => s.label === label);
+    if (!status) return;
+    this.setState({ panel: 'none', statusLabel: status.label, taskStatus: status.code });
+  }
+
+  /** "任务类型:": the types are fetched anew on every tap, then the panel opens. */
+  openTypePanel(): void {
+    this.queryDictionary(
+      { code: TASK_TYPE_DICTIONARY },
+      (envelope) => {
+        if (this.closed) return;
+        let options: TaskTypeOption[];
+        try {
+          options = taskTypeOptionsFromEnvelope(envelope);
+        } catch (error) {
+          if (!(error instanceof DecodeError)) throw error;
+          this.toast.showToast(UNREADABLE);
+          return;
+        }
+        this.setState({ typeOptions: options, panel: 'type' });
+      },
+      // A server error leaves the choice as it is, with no message of this screen's own.
+      () => undefined,
+    );
+  }
+
+  chooseType(option: TaskTypeOption): void {
+    this.setState({ panel: 'none', typeLabel: option.name, taskTypeCode: option.code });
+  }
+
+  openStartPicker(): void {
+    this.setState({ panel: 'startDate' });
+  }
+
+  openEndPicker(): void {
+    this.setState({ panel: 'endDate' });
+  }
+
+  /** The wheels turning: only logged. */
+  wheelMoved(date: Date): void {
+    this.log(formatDay(date));
+  }
+
+  confirmDate(date: Date): void {
+    const { panel } = this.state;
+    if (panel === 'startDate') this.setState({ panel: 'none', startDate: date, taskStartTime: formatDay(date) });
+    else if (panel === 'endDate') this.setState({ panel: 'none', endDate: date, taskEndTime: formatDay(date) });
+  }
+
+  /** Closing a panel or a wheel without a choice. */
+  dismissPanel(): void {
+    if (this.state.panel !== 'none') this.setState({ panel: 'none' });
+  }
+
+  /** "重置": every filter but the store. */
+  reset(): void {
+    this.setState({
+      statusLabel: NOT_CHOSEN,
+      taskStatus: NO_STATUS,
+      typeLabel: NOT_CHOSEN,
+      taskTypeCode: '',
+      startDate: this.now(),
+      endDate: this.now(),
+      taskStartTime: NOT_CHOSEN,
+      taskEndTime: NOT_CHOSEN,
+    });
+  }
+
+  /** "查询": closes the screen with the filters, checking nothing. */
+  query(): void {
+    const { storeCode, taskStatus, taskTypeCode, taskStartTime, taskEndTime } = this.state;
+    this.navigator.pop(searchResultToMap({ storeCode, taskStatus, taskTypeCode, taskStartTime, taskEndTime }));
+  }
+}
+
+// The task list always sends all six; anything else opens the screen with no filters.
+function _readArguments(value: unknown, log: (line: string) => void): TaskSearchArguments {
+  try {
+    return searchArgumentsFromMap(value);
+  } catch (error) {
+    if (!(error instanceof DecodeError)) throw error;
+    log(`search arguments unreadable (${error.message}); opening without filters`);
+    return { storeCode: '', accountType: 0, taskStatus: NO_STATUS, taskTypeCode: '', taskStartTime: '', taskEndTime: '' };
+  }
+}
+
+function _storeOf(reply: AppMethodModel): { tilkaId: string; name: string } | undefined {
+  if (reply.result !== true || reply.data === undefined || !isJsonObject(reply.data)) return undefined;
+  const { tilkaId, name } = reply.data;
+  if (typeof tilkaId !== 'string' || typeof name !== 'string') return undefined;
+  return { tilkaId, name };
+}
