@@ -1,0 +1,273 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../common/json';
+import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
+import type { UploadParams } from '../../http/upload';
+import type { RouteArguments } from '../../routers/router';
+import {
+  TaskFeedbackDetailLogic,
+  formatFeedbackTime,
+  type PickedFile,
+  type TaskFeedbackDetailDeps,
+} from './task_feedback_detail_logic';
+
+const addArgs: RouteArguments = {
+  targetId: 71, taskName: '春季陈列', taskType: '陈列', taskFeedbackName: '南京东路店', account: 'S001', isAdd: true,
+};
+const viewArgs: RouteArguments = { ...addArgs, feedBackId: 'FB9', isAdd: false };
+const CREATED = new Date(2026, 4, 20, 14, 30, 0);
+
+interface Call {
+  ok: SuccessCallback;
+  fail: FailureCallback;
+}
+interface Upload {
+  params: UploadParams;
+  done: (reply: JsonObject) => void;
+  failed: () => void;
+}
+
+function setUp(args: RouteArguments = addArgs) {
+  const notices: string[] = [];
+  const details: Array<Call & { query: JsonObject }> = [];
+  const submits: Array<Call & { body: JsonObject }> = [];
+  const uploads: Upload[] = [];
+  const pops: unknown[] = [];
+  const deps: TaskFeedbackDetailDeps = {
+    queryDetail: (query, ok, fail) => details.push({ query, ok, fail }),
+    submit: (body, ok, fail) => submits.push({ body, ok, fail }),
+    uploadImage: (params, done, failed) => uploads.push({ params, done, failed }),
+    showLoading: () => notices.push('loading'),
+    showToast: (text) => notices.push(text),
+    dismiss: () => notices.push('dismiss'),
+    now: () => CREATED,
+  };
+  const logic = new TaskFeedbackDetailLogic(args, { pop: (result) => pops.push(result) }, deps);
+  const photoNames = () => logic.getState().photos.map((p) => p.name);
+  return { logic, notices, details, submits, uploads, pops, photoNames };
+}
+
+const files = (...names: string[]): PickedFile[] => names.map((name) => ({ name, file: new Blob([name]) }));
+const answered = (n: number) => ({ url: `https://img.test/${n}.jpg` });
+
+/** A form with the given photos uploaded and, unless left out, a name and a time. */
+function filledIn({ photos = ['a.jpg'], name = '陈列检查', time = true } = {}) {
+  const rig = setUp();
+  rig.logic.pickPhotos(files(...photos));
+  rig.uploads.forEach((u, i) => u.done(answered(i + 1)));
+  rig.logic.setFeedbackName(name);
+  if (time) rig.logic.confirmDay(new Date(2023, 6, 15));
+  rig.notices.length = 0;
+  return rig;
+}
+
+describe('add mode', () => {
+  it('makes no request until the user acts', () => {
+    const { details, submits, uploads, notices } = setUp();
+    expect([details, submits, uploads, notices]).toEqual([[], [], [], []]);
+  });
+
+  it('confirming 2023-07-15 keeps the time of day the picker opened with', () => {
+    const { logic } = setUp();
+    logic.confirmDay(new Date(2023, 6, 15));
+    expect(logic.getState().feedbackTime).toBe('2023-07-15 14:30:00');
+    expect(logic.getState().selectedDate).toEqual(new Date(2023, 6, 15, 14, 30, 0));
+  });
+
+  it.each([
+    [new Date(2024, 0, 2, 3, 4, 5), '2024-01-02 03:04:05'],
+    [new Date(2199, 5, 7, 23, 59, 59), '2199-06-07 23:59:59'],
+  ])('formats %s as %s', (date, text) => {
+    expect(formatFeedbackTime(date)).toBe(text);
+  });
+});
+
+describe('photos and uploads', () => {
+  it('uploads each photo once, with its name as the path: 2 then 1 more gives three uploads', () => {
+    const { logic, uploads, photoNames } = setUp();
+    logic.pickPhotos(files('/DCIM/a.jpg', 'b.png'));
+    logic.pickPhotos(files('c.jpg'));
+    expect(uploads.map((u) => u.params.paths)).toEqual(['/DCIM/a.jpg', 'b.png', 'c.jpg']);
+    expect(uploads[1]!.params.file).toBeInstanceOf(Blob);
+    expect(photoNames()).toEqual(['/DCIM/a.jpg', 'b.png', 'c.jpg']);
+  });
+
+  it('holds at most five photos: a pick takes only what still fits', () => {
+    const { logic, uploads, photoNames } = setUp();
+    logic.pickPhotos(files('1', '2', '3'));
+    logic.pickPhotos(files('4', '5', '6', '7'));
+    logic.pickPhotos(files('8'));
+    expect(photoNames()).toEqual(['1', '2', '3', '4', '5']);
+    expect(uploads).toHaveLength(5);
+  });
+
+  it.each([
+    ['the upload fails', (u: Upload) => u.failed()],
+    ['the reply has no url', (u: Upload) => u.done({ name: 'b.jpg' })],
+    ['the url is not a text', (u: Upload) => u.done({ url: 5 })],
+  ])('when %s the photo leaves the picker with "图片上传失败" and can be picked again', (_name, answer) => {
+    const { logic, uploads, notices, photoNames } = setUp();
+    logic.pickPhotos(files('a.jpg', 'b.jpg'));
+    answer(uploads[1]!);
+    expect(photoNames()).toEqual(['a.jpg']);
+    expect(notices).toEqual(['图片上传失败']);
+    logic.pickPhotos(files('b.jpg'));
+    expect(uploads.map((u) => u.params.paths)).toEqual(['a.jpg', 'b.jpg', 'b.jpg']);
+  });
+
+  it('a photo removed before its upload fails goes quietly', () => {
+    const { logic, uploads, notices, photoNames } = setUp();
+    logic.pickPhotos(files('a.jpg'));
+    logic.removePhoto(logic.getState().photos[0]!.id);
+    uploads[0]!.failed();
+    expect(photoNames()).toEqual([]);
+    expect(notices).toEqual([]);
+  });
+
+  it('late upload answers after the page has closed change nothing', () => {
+    const { logic, uploads, notices } = setUp();
+    logic.pickPhotos(files('a.jpg', 'b.jpg'));
+    logic.dispose();
+    uploads[0]!.done(answered(1));
+    uploads[1]!.failed();
+    expect(logic.getState().photos.map((p) => p.url)).toEqual([undefined, undefined]);
+    expect(notices).toEqual([]);
+  });
+});
+
+describe('submitting', () => {
+  it.each([
+    ['an untouched form', () => setUp(), '未选择图片'],
+    ['photos and a name but no time', () => filledIn({ time: false }), '未选择活动时间'],
+    ['photos and a time but no name', () => filledIn({ name: '' }), '未输入活动名称'],
+  ])('%s shows %s and sends nothing', (_name, make, message) => {
+    const { logic, submits, notices } = make();
+    logic.submitFeedBackRequest();
+    expect(notices).toEqual([message]);
+    expect(submits).toEqual([]);
+  });
+
+  it('while an upload is under way sends nothing and says so, before any other check', () => {
+    const { logic, uploads, submits, notices } = setUp();
+    logic.pickPhotos(files('a.jpg', 'b.jpg'));
+    uploads[0]!.done(answered(1));
+    logic.submitFeedBackRequest();
+    expect(notices).toEqual(['图片上传中，请稍候']);
+    expect(submits).toEqual([]);
+    uploads[1]!.done(answered(2));
+    logic.submitFeedBackRequest();
+    expect(notices).toEqual(['图片上传中，请稍候', '未选择活动时间']);
+  });
+
+  it('sends the body with its keys in order and the addresses in picker order, whatever order the uploads answered in', () => {
+    const { logic, uploads, submits } = setUp();
+    logic.pickPhotos(files('a.jpg', 'b.jpg', 'c.jpg'));
+    uploads[2]!.done(answered(3));
+    uploads[0]!.done(answered(1));
+    uploads[1]!.done(answered(2));
+    logic.setFeedbackName('  ');
+    logic.confirmDay(new Date(2023, 6, 15));
+    logic.submitFeedBackRequest();
+    expect(Object.entries(submits[0]!.body)).toEqual([
+      ['account', 'S001'],
+      ['accountName', '南京东路店'],
+      ['feedbackName', '  '],
+      ['feedbackPicUrls', ['https://img.test/1.jpg', 'https://img.test/2.jpg', 'https://img.test/3.jpg']],
+      ['feedbackTime', '2023-07-15 14:30:00'],
+      ['targetId', 71],
+    ]);
+  });
+
+  it.each([
+    ['after its upload answered', true],
+    ['before its upload answered', false],
+  ])('a photo removed %s is not in the report', (_name, answeredFirst) => {
+    const { logic, uploads, submits } = filledIn();
+    logic.pickPhotos(files('b.jpg', 'c.jpg'));
+    if (answeredFirst) uploads[1]!.done(answered(2));
+    logic.removePhoto(logic.getState().photos[1]!.id);
+    if (!answeredFirst) uploads[1]!.done(answered(2));
+    uploads[2]!.done(answered(3));
+    logic.submitFeedBackRequest();
+    expect(submits[0]!.body.feedbackPicUrls).toEqual(['https://img.test/1.jpg', 'https://img.test/3.jpg']);
+  });
+
+  it('on success dismisses the indicator and closes with true', () => {
+    const { logic, submits, notices, pops } = filledIn();
+    logic.submitFeedBackRequest();
+    submits[0]!.ok({ code: 0, success: true, message: '' });
+    expect(notices).toEqual(['loading', 'dismiss']);
+    expect(pops).toEqual([true]);
+  });
+
+  it('a second tap while the submission is on its way sends nothing; after a failure it can be sent again', () => {
+    const { logic, submits, notices, pops } = filledIn();
+    logic.submitFeedBackRequest();
+    logic.submitFeedBackRequest();
+    expect(submits).toHaveLength(1);
+    submits[0]!.fail(500, '提交失败');
+    expect(notices).toEqual(['loading', '提交失败']);
+    expect(logic.getState().feedbackName).toBe('陈列检查');
+    logic.submitFeedBackRequest();
+    expect(submits).toHaveLength(2);
+    expect(pops).toEqual([]);
+  });
+
+  it('leaving during the submission takes the indicator down, and the late reply neither closes nor shows anything', () => {
+    const { logic, submits, notices, pops } = filledIn();
+    logic.submitFeedBackRequest();
+    logic.dispose();
+    submits[0]!.ok({ code: 0, success: true });
+    submits[0]!.fail(1, 'late');
+    expect(notices).toEqual(['loading', 'dismiss']);
+    expect(pops).toEqual([]);
+  });
+});
+
+describe('view mode', () => {
+  it('loads the report by its feedBackId under the indicator and shows it', () => {
+    const { logic, details, notices, uploads } = setUp(viewArgs);
+    expect(details.map((d) => d.query)).toEqual([{ feedBackId: 'FB9' }]);
+    details[0]!.ok({ result: { feedbackName: '陈列检查', feedbackTime: '2023-07-15 14:30:00', feedbackPicUrls: ['https://a/1.jpg', 'x'] } });
+    expect(notices).toEqual(['loading', 'dismiss']);
+    expect(logic.getState()).toMatchObject({
+      feedbackName: '陈列检查', feedbackTime: '2023-07-15 14:30:00', picUrls: ['https://a/1.jpg', 'x'],
+      form: { taskFeedbackName: '南京东路店', isAdd: false },
+    });
+    expect(uploads).toEqual([]);
+  });
+
+  it('missing or null members leave their rows and the grid empty', () => {
+    const { logic, details } = setUp(viewArgs);
+    details[0]!.ok({ result: { feedbackName: null } });
+    expect(logic.getState()).toMatchObject({ feedbackName: '', feedbackTime: '', picUrls: [] });
+  });
+
+  it.each([
+    ['a failure', (d: Call) => d.fail(1, '查询失败'), '查询失败'],
+    ['no result', (d: Call) => d.ok({ code: 0 }), '数据解析错误！'],
+    ['a picture address that is not a text', (d: Call) => d.ok({ result: { feedbackPicUrls: [1] } }), '数据解析错误！'],
+    ['feedbackTime a number', (d: Call) => d.ok({ result: { feedbackTime: 20230715 } }), '数据解析错误！'],
+  ])('%s shows its message in the indicator\'s place and leaves the rows empty', (_name, answer, message) => {
+    const { logic, details, notices } = setUp(viewArgs);
+    answer(details[0]!);
+    expect(notices).toEqual(['loading', message]);
+    expect(logic.getState()).toMatchObject({ feedbackName: '', feedbackTime: '', picUrls: [] });
+  });
+
+  it.each([
+    ['isAdd a text', { ...viewArgs, isAdd: 'false' }],
+    ['targetId a text', { ...viewArgs, targetId: '71' }],
+    ['feedBackId a list', { ...viewArgs, feedBackId: [1] }],
+  ])('arguments with %s: shows the parse error and asks for nothing', (_name, args) => {
+    const { details, notices } = setUp(args);
+    expect(details).toEqual([]);
+    expect(notices).toEqual(['数据解析错误！']);
+  });
+
+  it('missing text arguments leave their fields empty; no isAdd means view mode', () => {
+    const { logic, details } = setUp({ feedBackId: 3 });
+    expect(logic.getState().form).toMatchObject({ taskName: '', taskType: '', taskFeedbackName: '', account: '', isAdd: false });
+    expect(details[0]!.query).toEqual({ feedBackId: 3 });
+  });
+});

@@ -1,0 +1,288 @@
+import dayjs from 'dayjs';
+import { DecodeError, asObject, optBool, optInt, optText, type JsonObject } from '../../common/json';
+import { ScreenLogic } from '../../common/screen_logic';
+import { ZorvToast } from '../../component/toast_show';
+import { debugLog } from '../../http/client_utils';
+import { DataUtils } from '../../http/data_utils';
+import { ExceptionHandle, PARSE_ERROR_CODE } from '../../http/error_handle';
+import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
+import type { UploadParams } from '../../http/upload';
+import type { PageNavigator } from '../../routers/navigator';
+import type { RouteArguments } from '../../routers/router';
+import { takeFromPick } from './views/image_picker_tiles';
+import type { FeedBackId } from './task_feedback_list_logic';
+
+export const MAX_PHOTOS = 5;
+export const PICKER_MIN_DATE = new Date(1988, 2, 5);
+export const PICKER_MAX_DATE = new Date(2199, 5, 7);
+
+export const UPLOAD_FAILED_TEXT = '图片上传失败';
+export const UPLOAD_PENDING_TEXT = '图片上传中，请稍候';
+
+export interface FeedbackFormArguments {
+  targetId?: number;
+  taskName: string;
+  taskType: string;
+  taskFeedbackName: string;
+  account: string;
+  isAdd: boolean;
+  feedBackId?: FeedBackId;
+}
+
+const NO_ARGUMENTS: FeedbackFormArguments = { taskName: '', taskType: '', taskFeedbackName: '', account: '', isAdd: false };
+
+export function decodeFormArguments(args: RouteArguments): FeedbackFormArguments {
+  const map = asObject(args, 'route arguments');
+  const feedBackId = map.feedBackId;
+  if (feedBackId !== undefined && feedBackId !== null && typeof feedBackId === 'object') {
+    throw new DecodeError('"feedBackId": expected a scalar');
+  }
+  return {
+    targetId: optInt(map, 'targetId'),
+    taskName: optText(map, 'taskName') ?? '',
+    taskType: optText(map, 'taskType') ?? '',
+    taskFeedbackName: optText(map, 'taskFeedbackName') ?? '',
+    account: optText(map, 'account') ?? '',
+    isAdd: optBool(map, 'isAdd') ?? false,
+    feedBackId,
+  };
+}
+
+/** The stored report as the view mode shows it. */
+export function decodeFeedbackDetail(envelope: JsonObject): { feedbackName: string; feedbackTime: string; picUrls: string[] } {
+  const result = asObject(envelope.result, 'result');
+  const urls = result.feedbackPicUrls ?? [];
+  if (!Array.isArray(urls)) throw new DecodeError('"feedbackPicUrls": expected a list');
+  return {
+    feedbackName: optText(result, 'feedbackName') ?? '',
+    feedbackTime: optText(result, 'feedbackTime') ?? '',
+    picUrls: urls.map((url) => {
+      if (typeof url !== 'string') throw new DecodeError('"feedbackPicUrls": expected texts');
+      return url;
+    }),
+  };
+}
+
+export function formatFeedbackTime(date: Date): string {
+  return dayjs(date).format('YYYY-MM-DD HH:mm:ss');
+}
+
+/** The wheels choose a day only; the time of day is the one the picker opened with. */
+export function withTimeOfDay(day: Date, timeOf: Date): Date {
+  const d = new Date(day);
+  d.setHours(timeOf.getHours(), timeOf.getMinutes(), timeOf.getSeconds(), timeOf.getMilliseconds());
+  return d;
+}
+
+/** A picked file and its name, which stands in for the local path. */
+export interface PickedFile {
+  file: Blob;
+  name: string;
+}
+
+/** A photo held by the form: its address once its upload has answered. */
+export interface FeedbackPhoto extends PickedFile {
+  id: number;
+  url?: string;
+}
+
+export interface TaskFeedbackDetailState {
+  form: FeedbackFormArguments;
+  feedbackName: string;
+  feedbackTime: string;
+  /** Where the date picker opens. */
+  selectedDate: Date;
+  /** Add mode: the photos in picker order. */
+  photos: readonly FeedbackPhoto[];
+  /** View mode: the stored report's addresses. */
+  picUrls: readonly string[];
+}
+
+export interface TaskFeedbackDetailDeps {
+  queryDetail(query: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback): void;
+  submit(body: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback): void;
+  uploadImage(params: UploadParams, onDone: (reply: JsonObject) => void, onFailed: () => void): void;
+  showLoading(): void;
+  showToast(text: string): void;
+  dismiss(): void;
+  now(): Date;
+}
+
+const realDeps: TaskFeedbackDetailDeps = {
+  queryDetail: (query, onSuccess, onFailure) => DataUtils.queryTaskFeedBackAppDetail(query, onSuccess, onFailure),
+  submit: (body, onSuccess, onFailure) => DataUtils.submitTaskFeedback(body, onSuccess, onFailure),
+  uploadImage: (params, onDone, onFailed) => DataUtils.uploadImage(params, onDone, onFailed),
+  showLoading: () => ZorvToast.showLoading(),
+  showToast: (text) => ZorvToast.showToast(text),
+  dismiss: () => ZorvToast.dismiss(),
+  now: () => new Date(),
+};
+
+const PARSE_ERROR_TEXT = () => ExceptionHandle.errorOf(PARSE_ERROR_CODE).msg;
+
+/**
+ * The feedback form. The form owns the picked photos (the picker only draws them), so that a
+ * photo whose upload failed can leave the picker, and the report is sent with exactly the
+ * photos on screen, in their order.
+ */
+export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState> {
+  private nextPhotoId = 1;
+  private submitting = false;
+  private loadingShown = false;
+
+  constructor(
+    args: RouteArguments,
+    private readonly navigator: Pick<PageNavigator, 'pop'>,
+    private readonly deps: TaskFeedbackDetailDeps = realDeps,
+  ) {
+    super({ form: NO_ARGUMENTS, feedbackName: '', feedbackTime: '', selectedDate: deps.now(), photos: [], picUrls: [] });
+    let form: FeedbackFormArguments;
+    try {
+      form = decodeFormArguments(args);
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      debugLog(`任务反馈参数错误：${error.message}`);
+      deps.showToast(PARSE_ERROR_TEXT());
+      return;
+    }
+    this.state = { ...this.state, form };
+    if (!form.isAdd) this.queryFeedBackDetailRequest();
+  }
+
+  /** Leaving while a request of ours shows the indicator must not leave it over the page below. */
+  override dispose(): void {
+    if (this.loadingShown) this.deps.dismiss();
+    this.loadingShown = false;
+    super.dispose();
+  }
+
+  setFeedbackName(text: string): void {
+    this.setState({ feedbackName: text });
+  }
+
+  onDateChange(date: Date): void {
+    debugLog(`change ${formatFeedbackTime(date)}`);
+  }
+
+  /** The confirmed day, with the time of day of the date the picker opened at. */
+  confirmDay(day: Date): void {
+    const date = withTimeOfDay(day, this.state.selectedDate);
+    debugLog(`confirm ${formatFeedbackTime(date)}`);
+    this.setState({ selectedDate: date, feedbackTime: formatFeedbackTime(date) });
+  }
+
+  /** A pick from the picker: what still fits is held and each new photo uploaded once. */
+  pickPhotos(picked: readonly PickedFile[]): void {
+    const added = takeFromPick(picked, this.state.photos.length, MAX_PHOTOS).map((p) => ({ ...p, id: this.nextPhotoId++ }));
+    if (added.length === 0) return;
+    const photos = [...this.state.photos, ...added];
+    debugLog(JSON.stringify(photos.map((p) => p.name)));
+    this.setState({ photos });
+    for (const photo of added) this.uploadImage(photo);
+  }
+
+  /** The photo leaves the report too, whether or not its upload has answered. */
+  removePhoto(id: number): void {
+    this.setState({ photos: this.state.photos.filter((p) => p.id !== id) });
+  }
+
+  submitFeedBackRequest(): void {
+    if (this.submitting) return;
+    const { photos, feedbackName, feedbackTime, form } = this.state;
+    if (photos.some((p) => p.url === undefined)) return this.deps.showToast(UPLOAD_PENDING_TEXT);
+    const feedbackPicUrls = photos.map((p) => p.url as string);
+    if (feedbackPicUrls.length === 0) return this.deps.showToast('未选择图片');
+    if (feedbackTime === '') return this.deps.showToast('未选择活动时间');
+    if (feedbackName === '') return this.deps.showToast('未输入活动名称');
+
+    this.submitting = true;
+    this.showLoading();
+    const body: JsonObject = {
+      account: form.account,
+      accountName: form.taskFeedbackName,
+      feedbackName,
+      feedbackPicUrls,
+      feedbackTime,
+      targetId: form.targetId ?? null,
+    };
+    this.deps.submit(
+      body,
+      (envelope) => {
+        if (this.closed) return;
+        this.dismissLoading();
+        debugLog(JSON.stringify(envelope));
+        this.navigator.pop(true);
+      },
+      (_code, message) => {
+        if (this.closed) return;
+        this.submitting = false;
+        this.failWith(message);
+      },
+    );
+  }
+
+  private uploadImage(photo: FeedbackPhoto): void {
+    this.deps.uploadImage(
+      { paths: photo.name, file: photo.file },
+      (reply) => {
+        if (this.closed) return;
+        debugLog('上传图片回调');
+        debugLog(JSON.stringify(reply));
+        const url = reply.url;
+        if (typeof url !== 'string' || url === '') return this.uploadFailed(photo.id);
+        this.setState({ photos: this.state.photos.map((p) => (p.id === photo.id ? { ...p, url } : p)) });
+      },
+      () => {
+        if (!this.closed) this.uploadFailed(photo.id);
+      },
+    );
+  }
+
+  /** The photo leaves the picker, so that what is shown is what would be sent; it may be picked again. */
+  private uploadFailed(id: number): void {
+    if (!this.state.photos.some((p) => p.id === id)) return;
+    this.removePhoto(id);
+    this.deps.showToast(UPLOAD_FAILED_TEXT);
+  }
+
+  private queryFeedBackDetailRequest(): void {
+    this.showLoading();
+    this.deps.queryDetail(
+      { feedBackId: this.state.form.feedBackId ?? null },
+      (envelope) => {
+        if (this.closed) return;
+        let detail: ReturnType<typeof decodeFeedbackDetail>;
+        try {
+          detail = decodeFeedbackDetail(envelope);
+        } catch (error) {
+          if (!(error instanceof DecodeError)) throw error;
+          debugLog(`反馈详情解析失败：${error.message}`);
+          return this.failWith(PARSE_ERROR_TEXT());
+        }
+        this.dismissLoading();
+        for (const url of detail.picUrls) debugLog(url);
+        debugLog(JSON.stringify(detail.picUrls));
+        this.setState({ feedbackName: detail.feedbackName, feedbackTime: detail.feedbackTime, picUrls: detail.picUrls });
+      },
+      (_code, message) => {
+        if (!this.closed) this.failWith(message);
+      },
+    );
+  }
+
+  private showLoading(): void {
+    this.loadingShown = true;
+    this.deps.showLoading();
+  }
+
+  private dismissLoading(): void {
+    this.loadingShown = false;
+    this.deps.dismiss();
+  }
+
+  /** The message takes the indicator's place. */
+  private failWith(message: string): void {
+    this.loadingShown = false;
+    this.deps.showToast(message);
+  }
+}
