@@ -286,7 +286,7 @@ function _readArguments(value: unknown, log: (line: string) => void): TaskSearch
 }
 
 function _storeOf(reply: AppMethodModel): { tilkaId: string; name: string } | undefined {
-  if (reply.result !== true || reply.data === undefined || !isJsonObject(reply.data)) return undefined;
+  if (reply.result !== true || !isJsonObject(reply.data)) return undefined;
   const { tilkaId, name } = reply.data;
   if (typeof tilkaId !== 'string' || typeof name !== 'string') return undefined;
   return { tilkaId, name };
