@@ -5,6 +5,7 @@ import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
 import { DataUtils } from '../../http/data_utils';
 import type { PageNavigator } from '../../routers/navigator';
+import { OwnLoading, type Notices } from './own_loading';
 import type { RouteArguments } from '../../routers/router';
 import { ZorvRoute } from '../../routers/zorv_route';
 import { TaskDetailListModel } from './models/taskdetail_list_model';
@@ -23,7 +24,7 @@ export interface TaskDetailDeps {
   queryTaskDetailByTargetId: typeof DataUtils.queryTaskDetailByTargetId;
   viewPdf: (url: string) => Promise<unknown>;
   backPage: (nav: PageNavigator) => void;
-  toast: Pick<typeof ZorvToast, 'showLoading' | 'showToast' | 'dismiss'>;
+  toast: Notices;
   /** Builds the assignment records page for the record (the view knows the page component). */
   assignRecordsPage: (record: TaskDetailModel) => ReactElement;
 }
@@ -54,7 +55,7 @@ export function buildDetailRows(record: TaskDetailModel): TaskDetailListModel[] 
 
 export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
   private readonly deps: TaskDetailDeps;
-  private loadingShown = false;
+  private readonly loading: OwnLoading;
 
   constructor(
     private readonly args: RouteArguments,
@@ -63,6 +64,7 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
   ) {
     super({ detailRows: [] });
     this.deps = { ...defaults, ...deps };
+    this.loading = new OwnLoading(this.deps.toast);
   }
 
   /** The one load, when the screen is first created. */
@@ -74,7 +76,7 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
       this.deps.toast.showToast(DETAIL_LOAD_FAILED);
       return;
     }
-    this.showLoading();
+    this.loading.show();
     this.deps.queryTaskDetailByTargetId(
       taskDetailId,
       (envelope) => {
@@ -82,12 +84,12 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
         const record = this.decode(envelope.result);
         if (record) this.setState({ taskDetailModel: record, detailRows: buildDetailRows(record) });
         else this.deps.toast.showToast(DETAIL_LOAD_FAILED);
-        this.dismissLoading();
+        this.loading.end();
       },
       (_code, message) => {
         if (this.closed) return;
         this.deps.toast.showToast(message);
-        this.dismissLoading();
+        this.loading.end();
       },
     );
   }
@@ -126,7 +128,7 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
 
   override dispose(): void {
     // Our own indicator must not outlive the screen; its late reply is dropped.
-    this.dismissLoading();
+    this.loading.end();
     super.dispose();
   }
 
@@ -140,14 +142,4 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
     }
   }
 
-  private showLoading(): void {
-    this.loadingShown = true;
-    this.deps.toast.showLoading();
-  }
-
-  private dismissLoading(): void {
-    if (!this.loadingShown) return;
-    this.loadingShown = false;
-    this.deps.toast.dismiss();
-  }
 }
