@@ -1,6 +1,98 @@
-import { PlaceholderPage } from '../../component/placeholder_page';
+import { useState } from 'react';
+import { DatePicker, Input } from 'antd-mobile';
+import { ZorvAppBridge } from '../../common/app_channel';
+import { useScreenLogic } from '../../common/screen_logic';
+import { TitleBar } from '../../component/title_bar';
+import { usePageNavigator } from '../../routers/page_context';
 import type { RouteArguments } from '../../routers/router';
+import { SizeFit } from '../../styles/app_size';
+import { ColorRadiusButton } from './views/color_radius_btn';
+import { ImagePicker } from './views/image_picker';
+import { PicGridView } from './views/task_detail_picgrid_view';
+import {
+  MAX_PHOTOS,
+  PICKER_MAX_DATE,
+  PICKER_MIN_DATE,
+  TaskFeedbackDetailLogic,
+  type TaskFeedbackDetailState,
+} from './task_feedback_detail_logic';
+import './task_feedback_detail.css';
 
-export function TaskFeedbackDetailPage(_props: { arguments: RouteArguments }) {
-  return <PlaceholderPage title="任务反馈" />;
+const COLUMNS = 4;
+const WHEEL_UNITS: Record<string, string> = { year: '年', month: '月', day: '日' };
+
+/** A feedback report: written and submitted in add mode, shown read-only in view mode. */
+export function TaskFeedbackDetailPage({ arguments: args }: { arguments: RouteArguments }) {
+  const navigator = usePageNavigator();
+  const [state, logic] = useScreenLogic<TaskFeedbackDetailState, TaskFeedbackDetailLogic>(
+    () => new TaskFeedbackDetailLogic(args, navigator),
+  );
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const { form } = state;
+  return (
+    <>
+      <TitleBar title="任务反馈" onBack={() => ZorvAppBridge.backPage(navigator)} />
+      <main className="feedback-form">
+        <FeedBackDetailRow label="任务名称" value={form.taskName} />
+        <FeedBackDetailRow label="任务类型" value={form.taskType} />
+        <FeedBackDetailRow label="反馈人员" value={form.taskFeedbackName} />
+        {form.isAdd ? (
+          <>
+            <div className="feedback-form__row">
+              <span className="feedback-form__label">活动名称</span>
+              <Input
+                className="feedback-form__input"
+                aria-label="活动名称"
+                placeholder="请输入活动名称"
+                value={state.feedbackName}
+                onChange={(text) => logic.setFeedbackName(text)}
+              />
+            </div>
+            <div className="feedback-form__row">
+              <span className="feedback-form__label">活动时间</span>
+              <button type="button" className="feedback-form__time" aria-label="活动时间" onClick={() => setPickerVisible(true)}>
+                {state.feedbackTime}
+              </button>
+            </div>
+            <ImagePicker
+              maxCount={MAX_PHOTOS}
+              columnCount={COLUMNS}
+              photos={state.photos.map((p) => ({ ...p, pending: p.url === undefined }))}
+              onPicked={(files) => logic.pickPhotos(files.map((file) => ({ file, name: file.name })))}
+              onRemove={(id) => logic.removePhoto(id)}
+            />
+            <div className="feedback-form__bottom" style={{ width: Math.max(0, SizeFit.screenWidth - 64) }}>
+              <ColorRadiusButton label="提交" onPressed={() => logic.submitFeedBackRequest()} />
+            </div>
+            <DatePicker
+              visible={pickerVisible}
+              precision="day"
+              min={PICKER_MIN_DATE}
+              max={PICKER_MAX_DATE}
+              value={state.selectedDate}
+              renderLabel={(type, data) => `${data}${WHEEL_UNITS[type] ?? ''}`}
+              onSelect={(date) => logic.onDateChange(date)}
+              onConfirm={(date) => logic.confirmDay(date)}
+              onClose={() => setPickerVisible(false)}
+            />
+          </>
+        ) : (
+          <>
+            <FeedBackDetailRow label="活动名称" value={state.feedbackName} />
+            <FeedBackDetailRow label="活动时间" value={state.feedbackTime} />
+            <PicGridView columnCount={COLUMNS} picUrls={state.picUrls} />
+          </>
+        )}
+      </main>
+    </>
+  );
+}
+
+function FeedBackDetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="feedback-form__row">
+      <span className="feedback-form__label">{label}</span>
+      <span className="feedback-form__value">{value}</span>
+    </div>
+  );
 }

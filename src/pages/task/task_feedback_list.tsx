@@ -1,6 +1,40 @@
-import { PlaceholderPage } from '../../component/placeholder_page';
+import { useMemo } from 'react';
+import { ZorvAppBridge } from '../../common/app_channel';
+import { useScreenLogic } from '../../common/screen_logic';
+import { RefreshList } from '../../component/refresh_list';
+import { TitleBar } from '../../component/title_bar';
+import { usePageNavigator } from '../../routers/page_context';
 import type { RouteArguments } from '../../routers/router';
+import { FeedBackItem } from './task_feedback_item';
+import { TaskFeedbackListLogic, cellTextsOf, feedbackCells, type TaskFeedbackListState } from './task_feedback_list_logic';
+import './task_feedback_list.css';
 
-export function TaskFeedbackListPage(_props: { arguments: RouteArguments }) {
-  return <PlaceholderPage title="任务反馈" />;
+const HEADERS = ['反馈人员', '活动名称', '活动时间', '操作'];
+const ignoreTap = () => undefined;
+
+/** A task's feedback reports, twenty a page, with the way to file a new one. */
+export function TaskFeedbackListPage({ arguments: args }: { arguments: RouteArguments }) {
+  const navigator = usePageNavigator();
+  const [state, logic] = useScreenLogic<TaskFeedbackListState, TaskFeedbackListLogic>(() => new TaskFeedbackListLogic(args, navigator));
+  const cells = useMemo(() => feedbackCells(cellTextsOf(state.records)), [state.records]);
+  return (
+    <>
+      <TitleBar title="任务反馈" onBack={() => ZorvAppBridge.backPage(navigator)} />
+      <button type="button" className="feedback-list__add" onClick={() => void logic.addFeedback()}>
+        任务反馈
+      </button>
+      <div className="feedback-list__header">
+        {HEADERS.map((text) => (
+          <FeedBackItem key={text} rowIndex={-1} cellType={1} text={text} onTap={ignoreTap} />
+        ))}
+      </div>
+      <RefreshList label="反馈列表" onRefresh={() => logic.onPullDown()} onLoadMore={() => logic.onPullUp()}>
+        <div className="feedback-list__body">
+          {cells.map((cell, i) => (
+            <FeedBackItem key={i} {...cell} onTap={(row) => logic.viewFeedback(row)} />
+          ))}
+        </div>
+      </RefreshList>
+    </>
+  );
 }

@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { AddOutline, CloseOutline } from 'antd-mobile-icons';
+import { PhotoGridFrame } from './task_detail_picgrid_view';
+import { pickerTiles, takeFromPick } from './image_picker_tiles';
+import './image_picker.css';
+
+/** A photo as the picker draws it; its owner holds the list. */
+export interface PickerPhoto {
+  id: number;
+  file: Blob;
+  name: string;
+  /** Its upload has not answered yet. */
+  pending?: boolean;
+}
+
+interface ImagePickerProps {
+  maxCount: number;
+  columnCount: number;
+  photos: readonly PickerPhoto[];
+  /** The files of one pick, at most as many as still fit, in the order chosen. */
+  onPicked: (files: File[]) => void;
+  onRemove: (id: number) => void;
+}
+
+/** Up to `maxCount` photos in a grid, the add tile first while there is room. */
+export function ImagePicker({ maxCount, columnCount, photos, onPicked, onRemove }: ImagePickerProps) {
+  const input = useRef<HTMLInputElement>(null);
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const chosen = Array.from(event.target.files ?? []);
+    // Cleared so that the same file can be chosen again, e.g. after its upload failed.
+    event.target.value = '';
+    const taken = takeFromPick(chosen, photos.length, maxCount);
+    if (taken.length > 0) onPicked(taken);
+  };
+
+  return (
+    <PhotoGridFrame columnCount={columnCount} hint={`（上传图片，最多${maxCount}张）`}>
+      <input ref={input} type="file" accept="image/*" multiple hidden aria-label="选择图片" onChange={onChange} />
+      {pickerTiles(photos, maxCount).map((tile) =>
+        tile.kind === 'add' ? (
+          <div className="pic-grid__tile" key="add">
+            <button type="button" className="image-picker__add" aria-label="添加图片" onClick={() => input.current?.click()}>
+              <AddOutline fontSize={40} color="#B4B4B4" />
+            </button>
+          </div>
+        ) : (
+          <div className="pic-grid__tile" key={tile.photo.id}>
+            <PhotoThumb photo={tile.photo} />
+            <button
+              type="button"
+              className="image-picker__delete"
+              aria-label={`删除第${tile.index + 1}张图片`}
+              onClick={() => onRemove(tile.photo.id)}
+            >
+              <CloseOutline fontSize={20} color="#fff" />
+            </button>
+          </div>
+        ),
+      )}
+    </PhotoGridFrame>
+  );
+}
+
+function PhotoThumb({ photo }: { photo: PickerPhoto }) {
+  const [src, setSrc] = useState<string>();
+  useEffect(() => {
+    const url = URL.createObjectURL(photo.file);
+    setSrc(url);
+    return () => URL.revokeObjectURL(url);
+  }, [photo.file]);
+  return (
+    <div className="image-picker__photo">
+      {src ? <img src={src} alt={photo.name} /> : <span className="image-picker__empty">You have not yet picked an image.</span>}
+      {photo.pending && <span className="image-picker__pending">上传中</span>}
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { isWebAddress } from '../../../common/json';
+import './task_detail_picgrid_view.css';
+
+interface PhotoGridFrameProps {
+  columnCount: number;
+  /** Grey text after the heading. */
+  hint?: string;
+  children: ReactNode;
+}
+
+/** The heading "图片：" and a grid of square tiles that grows with its rows and never scrolls by itself. */
+export function PhotoGridFrame({ columnCount, hint, children }: PhotoGridFrameProps) {
+  return (
+    <section className="pic-grid" aria-label="图片">
+      <div className="pic-grid__heading">
+        图片：{hint && <span className="pic-grid__hint">{hint}</span>}
+      </div>
+      <div className="pic-grid__tiles" style={{ gridTemplateColumns: `repeat(${columnCount}, minmax(0, 1fr))` }}>
+        {children}
+      </div>
+    </section>
+  );
+}
+
+interface PicGridViewProps {
+  columnCount: number;
+  picUrls: readonly string[];
+}
+
+/** Stored pictures, read-only. Only http and https addresses reach an <img>. */
+export function PicGridView({ columnCount, picUrls }: PicGridViewProps) {
+  const shown = picUrls.filter(isWebAddress);
+  return (
+    <PhotoGridFrame columnCount={columnCount}>
+      {shown.map((url, i) => (
+        <div className="pic-grid__tile" key={`${i}:${url}`}>
+          <img className="pic-grid__stored" src={url} alt={`图片${i + 1}`} />
+        </div>
+      ))}
+    </PhotoGridFrame>
+  );
+}
