@@ -1,0 +1,141 @@
+import type { ReactElement } from 'react';
+import { DecodeError, isJsonObject } from '../../common/json';
+import { ScreenLogic } from '../../common/screen_logic';
+import { ZorvToast } from '../../component/toast_show';
+import { DataUtils } from '../../http/data_utils';
+import type { PageNavigator } from '../../routers/navigator';
+import { NetPageData } from './models/net_page_data_model';
+import type { TaskDetailModel } from './models/taskdetail_model';
+import type { TaskShareModel } from './models/task_share_model';
+import { OwnLoading, type Notices } from './own_loading';
+
+export const PAGE_UNREADABLE = '数据解析错误！';
+
+export interface TaskAssignPeopleState {
+  records: readonly TaskShareModel[];
+  /** The footer reports that there are no more pages, and a pull-up loads nothing. */
+  noMore: boolean;
+}
+
+export interface TaskAssignPeopleDeps {
+  queryTaskShareAppPage: typeof DataUtils.queryTaskShareAppPage;
+  toast: Notices;
+  /** The next turn of the event loop, where refreshes and page loads start. */
+  defer: (run: () => void) => void;
+  /** Builds the assignment form for the record (the view knows the page component). */
+  assignFormPage: (record: TaskDetailModel | undefined) => ReactElement;
+}
+
+const defaults: Omit<TaskAssignPeopleDeps, 'assignFormPage'> = {
+  queryTaskShareAppPage: (...args) => DataUtils.queryTaskShareAppPage(...args),
+  toast: ZorvToast,
+  defer: (run) => void setTimeout(run, 0),
+};
+
+/** A share page, or undefined when the reply carries none that reads. */
+function pageOf(result: unknown): NetPageData<TaskShareModel> | undefined {
+  if (!isJsonObject(result)) return undefined;
+  try {
+    return NetPageData.fromSharePeopleJson(result);
+  } catch (error) {
+    if (error instanceof DecodeError) return undefined;
+    throw error;
+  }
+}
+
+export class TaskAssignPeopleLogic extends ScreenLogic<TaskAssignPeopleState> {
+  private readonly deps: TaskAssignPeopleDeps;
+  private readonly loading: OwnLoading;
+  private pageCount = 0;
+  private nextPage = 0;
+  /** Bumped by every load of page 1; a reply to a request made before the latest one is stale. */
+  private generation = 0;
+
+  constructor(
+    readonly taskDetailModel: TaskDetailModel | undefined,
+    private readonly nav: PageNavigator,
+    deps: Pick<TaskAssignPeopleDeps, 'assignFormPage'> & Partial<TaskAssignPeopleDeps>,
+  ) {
+    super({ records: [], noMore: false });
+    this.deps = { ...defaults, ...deps };
+    this.loading = new OwnLoading(this.deps.toast);
+  }
+
+  /** The first load, under the loading indicator. */
+  start(): void {
+    this.nextPage = 1;
+    this.loading.show();
+    this.requestDataList(1, () => this.loading.end());
+  }
+
+  /** Pull-down, or a new assignment: page 1 again. Finished once the request is sent. */
+  refresh(): void {
+    this.deps.defer(() => {
+      if (this.closed) return;
+      this.nextPage = 1;
+      this.requestDataList(1, () => this.setState({ noMore: false }));
+    });
+  }
+
+  /** Pull-up past the end; settles when the reply has been applied. */
+  loadMore(): Promise<void> {
+    return new Promise((resolve) => {
+      this.deps.defer(() => {
+        if (this.closed) return resolve();
+        this.requestDataList(this.nextPage, () => {
+          this.setState({ noMore: this.nextPage > this.pageCount });
+          resolve();
+        }, resolve);
+      });
+    });
+  }
+
+  /** Opens the form; any result at all means a new assignment, so the list reloads. */
+  async openAssignForm(): Promise<void> {
+    const result = await this.nav.push(this.deps.assignFormPage(this.taskDetailModel));
+    if (this.closed || result === undefined) return;
+    this.refresh();
+  }
+
+  back(): void {
+    if (this.nav.canPop()) this.nav.pop();
+  }
+
+  override dispose(): void {
+    this.loading.end();
+    super.dispose();
+  }
+
+  /**
+   * One page request. `done` runs after the reply has been applied, or on a failure before its
+   * message; the records and counters survive a failure. A stale reply changes nothing and shows nothing; only `settle` runs, so the
+   * indicator or footer that waits on it still closes.
+   */
+  private requestDataList(page: number, done: () => void, settle: () => void = done): void {
+    if (page <= 1) this.generation++;
+    const generation = this.generation;
+    const stale = () => generation !== this.generation;
+    this.deps.queryTaskShareAppPage(
+      this.taskDetailModel?.targetId,
+      page,
+      (envelope) => {
+        if (this.closed) return;
+        if (stale()) return settle();
+        const data = pageOf(envelope.result);
+        this.pageCount = data?.pages ?? 0;
+        this.nextPage = (data?.current ?? 0) + 1;
+        const kept = page <= 1 ? [] : this.state.records;
+        this.setState({ records: data && data.records.length > 0 ? [...kept, ...data.records] : kept });
+        done();
+        // Shown, rather than passed off as an empty page.
+        if (!data) this.deps.toast.showToast(PAGE_UNREADABLE);
+      },
+      (_code, message) => {
+        if (this.closed) return;
+        if (stale()) return settle();
+        done();
+        this.deps.toast.showToast(message);
+      },
+    );
+  }
+}
