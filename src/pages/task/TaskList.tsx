@@ -1,6 +1,91 @@
-import { PlaceholderPage } from '../../component/placeholder_page';
+import { useEffect } from 'react';
+import { SearchOutline } from 'antd-mobile-icons';
+import { useScreenLogic } from '../../common/screen_logic';
+import { RefreshList } from '../../component/refresh_list';
+import { TitleBar } from '../../component/title_bar';
+import { usePageNavigator } from '../../routers/page_context';
+import { ScreenModel } from '../../services/ScreenModel';
+import { StoreBuilder } from '../../store/store_builder';
+import { useAppDispatch } from '../../store/zorv_store';
+import { CUSTOMER_ACCOUNT, TaskListLogic, type TaskListState } from './task_list_logic';
+import { TaskListRow } from './views/task_list_row';
+import './TaskList.css';
 
-
+/** The start screen: the tasks of the signed-in user's organisation. */
 export function TaskList() {
-  return <PlaceholderPage title="任务查询" />;
+  const navigator = usePageNavigator();
+  const dispatch = useAppDispatch();
+  const [state, logic] = useScreenLogic<TaskListState, TaskListLogic>(() => new TaskListLogic({ navigator, dispatch }));
+  useEffect(() => logic.start(), [logic]);
+
+  return (
+    <StoreBuilder>
+      {() => (
+        <>
+          <TitleBar title="任务查询" onBack={() => logic.back()} />
+          <main className="task-list" style={{ width: ScreenModel.getScreenWidth() }}>
+            {state.accountType === CUSTOMER_ACCOUNT && <ChooseBar state={state} logic={logic} />}
+            <SearchBar state={state} logic={logic} />
+            <div className="task-list__body">
+              <RefreshList label="任务列表" onRefresh={() => logic.pulledDown()} onLoadMore={() => logic.pulledUp()}>
+                {state.records.map((task, index) => (
+                  <TaskListRow key={index} task={task} onOpen={(t) => logic.openTask(t)} />
+                ))}
+              </RefreshList>
+            </div>
+          </main>
+        </>
+      )}
+    </StoreBuilder>
+  );
+}
+
+interface PartProps {
+  state: TaskListState;
+  logic: TaskListLogic;
+}
+
+/** The two sides of a customer account's tasks. */
+function ChooseBar({ state, logic }: PartProps) {
+  const tabs = ['经销商任务', '门店任务'] as const;
+  return (
+    <div className="task-list__tabs" role="tablist">
+      {tabs.map((label, index) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={state.tabIndex === index}
+          className="task-list__tab"
+          onClick={() => logic.chooseTab(index === 0 ? 0 : 1)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function SearchBar({ state, logic }: PartProps) {
+  return (
+    <div className="task-list__search">
+      <button type="button" className="task-list__advanced" onClick={() => logic.openSearch()}>
+        高级查询
+      </button>
+      <div className="task-list__field">
+        <SearchOutline className="task-list__field-icon" fontSize={20} />
+        <input
+          className="task-list__input"
+          type="text"
+          placeholder="请输入名称"
+          aria-label="请输入名称"
+          value={state.taskName}
+          onChange={(event) => logic.typeName(event.target.value)}
+        />
+      </div>
+      <button type="button" className="task-list__go" onClick={() => logic.search()}>
+        搜索
+      </button>
+    </div>
+  );
 }

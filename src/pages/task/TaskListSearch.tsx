@@ -1,6 +1,90 @@
-import { PlaceholderPage } from '../../component/placeholder_page';
+import { DatePicker, Popup } from 'antd-mobile';
+import { useScreenLogic } from '../../common/screen_logic';
+import { TitleBar } from '../../component/title_bar';
 import type { RouteArguments } from '../../routers/router';
+import { usePageNavigator } from '../../routers/page_context';
+import {
+  EARLIEST_DATE,
+  LATEST_DATE,
+  TASK_STATUSES,
+  TaskListSearchLogic,
+  type TaskListSearchState,
+} from './task_list_search_logic';
+import { TaskListFilterRow } from './views/task_list_filter_row';
+import './TaskListSearch.css';
 
-export function TaskListSearch(_props: { arguments: RouteArguments }) {
-  return <PlaceholderPage title="高级搜索" />;
+const PANEL_HEIGHT = 300;
+const WHEEL_UNITS: Partial<Record<string, string>> = { year: '年', month: '月', day: '日' };
+
+const wheelLabel = (type: string, value: number) => `${value}${WHEEL_UNITS[type] ?? ''}`;
+
+/** The advanced filters of the task list; "查询" hands them back. */
+export function TaskListSearch({ arguments: args }: { arguments: RouteArguments }) {
+  const navigator = usePageNavigator();
+  const [state, logic] = useScreenLogic<TaskListSearchState, TaskListSearchLogic>(
+    () => new TaskListSearchLogic(args, { navigator }),
+  );
+  const dismiss = () => logic.dismissPanel();
+
+  return (
+    <>
+      <TitleBar title="高级搜索" onBack={() => navigator.pop()} />
+      <main className="task-search">
+        {state.accountType === 1 ? (
+          <TaskListFilterRow label="接收对象:" value={state.storeLabel} onTap={() => logic.receiveStore()} />
+        ) : (
+          <div style={{ height: 0 }} />
+        )}
+        <TaskListFilterRow label="任务状态:" value={state.statusLabel} onTap={() => logic.openStatusPanel()} />
+        <TaskListFilterRow label="任务类型:" value={state.typeLabel} onTap={() => logic.openTypePanel()} />
+        <TaskListFilterRow label="开始时间:" value={state.taskStartTime} onTap={() => logic.openStartPicker()} />
+        <TaskListFilterRow label="结束时间:" value={state.taskEndTime} onTap={() => logic.openEndPicker()} />
+        <div style={{ height: 88 }} />
+        <div className="task-search__actions">
+          <button type="button" className="task-search__button task-search__button--query" onClick={() => logic.query()}>
+            查询
+          </button>
+          <button type="button" className="task-search__button task-search__button--reset" onClick={() => logic.reset()}>
+            重置
+          </button>
+        </div>
+      </main>
+
+      <Popup visible={state.panel === 'status'} onMaskClick={dismiss} bodyStyle={{ height: PANEL_HEIGHT }}>
+        <ul className="task-search__panel" role="listbox" aria-label="任务状态">
+          {TASK_STATUSES.map(({ label }) => (
+            <li key={label} role="option" aria-selected={state.statusLabel === label} onClick={() => logic.chooseStatus(label)}>
+              {label}
+            </li>
+          ))}
+        </ul>
+      </Popup>
+
+      <Popup visible={state.panel === 'type'} onMaskClick={dismiss} bodyStyle={{ height: PANEL_HEIGHT }}>
+        <ul className="task-search__panel task-search__panel--scroll" role="listbox" aria-label="任务类型">
+          {state.typeOptions.map((option, index) => (
+            <li key={index} role="option" aria-selected={false} onClick={() => logic.chooseType(option)}>
+              {option.name}
+            </li>
+          ))}
+        </ul>
+      </Popup>
+
+      {(['startDate', 'endDate'] as const).map((panel) => (
+        <DatePicker
+          key={panel}
+          title={panel === 'startDate' ? '开始时间' : '结束时间'}
+          visible={state.panel === panel}
+          value={panel === 'startDate' ? state.startDate : state.endDate}
+          min={EARLIEST_DATE}
+          max={LATEST_DATE}
+          precision="day"
+          renderLabel={wheelLabel}
+          onSelect={(date) => logic.wheelMoved(date)}
+          onConfirm={(date) => logic.confirmDate(date)}
+          onClose={dismiss}
+        />
+      ))}
+    </>
+  );
 }
