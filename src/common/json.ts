@@ -64,3 +64,13 @@ export function isWebAddress(value: string): boolean {
     return false;
   }
 }
+
+/** Runs a record's decoder: a value of the wrong kind gives undefined; any other error escapes. */
+export function decodeOrUndefined<T>(decode: () => T): T | undefined {
+  try {
+    return decode();
+  } catch (error) {
+    if (error instanceof DecodeError) return undefined;
+    throw error;
+  }
+}

@@ -1,5 +1,5 @@
 import { ZorvAppBridge } from '../../common/app_channel';
-import { DecodeError, isJsonObject } from '../../common/json';
+import { decodeOrUndefined, isJsonObject } from '../../common/json';
 import type { AppMethodModel } from '../../common/model/app_method_model';
 import { AppUserModel } from '../../common/model/app_user';
 import { WuboStoreModel } from '../../common/model/wubo_store_model';
@@ -38,12 +38,7 @@ const defaults: TaskAssignDeps = {
 function storeOf(reply: AppMethodModel): WuboStoreModel | undefined {
   const data = reply.data;
   if (reply.result !== true || data instanceof AppUserModel || !isJsonObject(data)) return undefined;
-  try {
-    return WuboStoreModel.fromJson(data);
-  } catch (error) {
-    if (error instanceof DecodeError) return undefined;
-    throw error;
-  }
+  return decodeOrUndefined(() => WuboStoreModel.fromJson(data));
 }
 
 export class TaskAssignLogic extends ScreenLogic<TaskAssignState> {

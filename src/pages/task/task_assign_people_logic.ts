@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { DecodeError, isJsonObject } from '../../common/json';
+import { decodeOrUndefined, isJsonObject } from '../../common/json';
 import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
 import { DataUtils } from '../../http/data_utils';
@@ -35,12 +35,7 @@ const defaults: Omit<TaskAssignPeopleDeps, 'assignFormPage'> = {
 /** A share page, or undefined when the reply carries none that reads. */
 function pageOf(result: unknown): NetPageData<TaskShareModel> | undefined {
   if (!isJsonObject(result)) return undefined;
-  try {
-    return NetPageData.fromSharePeopleJson(result);
-  } catch (error) {
-    if (error instanceof DecodeError) return undefined;
-    throw error;
-  }
+  return decodeOrUndefined(() => NetPageData.fromSharePeopleJson(result));
 }
 
 export class TaskAssignPeopleLogic extends ScreenLogic<TaskAssignPeopleState> {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ZorvAppBridge } from '../../common/app_channel';
-import { DecodeError, asObject, isWebAddress, isWholeNumber } from '../../common/json';
+import { asObject, decodeOrUndefined, isWebAddress, isWholeNumber } from '../../common/json';
 import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
 import { DataUtils } from '../../http/data_utils';
@@ -134,12 +134,7 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
 
   private decode(result: unknown): TaskDetailModel | undefined {
     if (result === undefined || result === null) return undefined;
-    try {
-      return TaskDetailModel.fromJson(asObject(result, 'task detail'));
-    } catch (error) {
-      if (error instanceof DecodeError) return undefined;
-      throw error;
-    }
+    return decodeOrUndefined(() => TaskDetailModel.fromJson(asObject(result, 'task detail')));
   }
 
 }
