@@ -51,3 +51,36 @@ export function taskSummary(n: number, overrides: Record<string, unknown> = {}):
     ...overrides,
   };
 }
+
+/** A task record as the detail request returns it; in progress unless overridden. */
+export function taskDetailRecord(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    taskId: 1,
+    taskName: '任务1',
+    taskTypeName: '门店陈列',
+    taskStartTime: '2026-01-01',
+    taskEndTime: '2026-12-31',
+    taskContent: '按标准陈列',
+    targetId: 1001,
+    receiveName: '南京东路店',
+    receiveCode: 'S001',
+    targetType: 2,
+    picUrls: [],
+    taskStatus: '进行中',
+    finishQty: 0,
+    initTaskQty: 3,
+    ...overrides,
+  };
+}
+
+/** One row of the feedback list. */
+export function feedbackRecord(n: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    feedBackId: 5000 + n,
+    targetId: 1001,
+    accountName: `反馈人${n}`,
+    feedbackName: `活动${n}`,
+    feedbackTime: `2026-05-${String((n % 28) + 1).padStart(2, '0')} 10:00:00`,
+    ...overrides,
+  };
+}
