@@ -1,0 +1,289 @@
+import type { FrameLocator, Page } from '@playwright/test';
+import { test, expect, hostReply } from './fixtures';
+import { dealerUser, failure, ok, page, storeUser, taskSummary, userInfoReply } from './data';
+import { pullDown, pullUp } from './rig/gestures';
+
+const PAGE_APP = '/wuboTaskTarget/pageApp';
+const DICTIONARY = '/sysDict/sysDictQueryByParentCode';
+
+/** The module's own console lines, in order. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') lines.push(message.text());
+  });
+  return lines;
+}
+
+/** A promise the test settles when it wants a scripted reply to go out. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+const rows = (frame: FrameLocator) => frame.getByRole('region', { name: '任务列表' }).getByRole('button');
+const names = (frame: FrameLocator) => frame.locator('.task-list-row__name');
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+test.describe('accounts', () => {
+  test('a store account: indicator first, no tabs, the exact first body, and the rows as they come', async ({ host, api }) => {
+    const lines = consoleLines(host.page);
+    const user = gate();
+    host.answer('getUserInfo', async () => {
+      await user.opened;
+      return hostReply(userInfoReply(storeUser()));
+    });
+    api.on('POST', PAGE_APP, {
+      json: ok(page([taskSummary(1), taskSummary(2, { taskEndTime: null, receiveCode: 42, taskStatus: '已通过' })])),
+    });
+    await host.open();
+    const frame = host.frame;
+    await expect(frame.getByRole('status')).toHaveText('加载中...');
+    expect(api.ofPath(PAGE_APP)).toHaveLength(0);
+    user.open();
+
+    const request = await api.waitFor(PAGE_APP);
+    expect(request.rawBody?.toString()).toBe(
+      '{"accountType":2,"pageNo":1,"pageSize":10,"storeCode":"","tabCode":"storeTab","targetCode":"S001","taskName":"","taskTypeCode":""}',
+    );
+    await expect(rows(frame)).toHaveCount(2);
+    await expect(frame.getByRole('status')).toBeHidden();
+    await expect(frame.getByRole('tablist')).toHaveCount(0);
+    await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
+    await expect(rows(frame).nth(0)).toHaveText(['任务1', '2026-12-31 截止', '门店陈列', '接收人：华东经销商 (D001)', '进行中'].join(''));
+    await expect(rows(frame).nth(1)).toHaveText(['任务2', 'null 截止', '门店陈列', '接收人：华东经销商 (42)', '已通过'].join(''));
+    const [first, second] = [await rows(frame).nth(0).boundingBox(), await rows(frame).nth(1).boundingBox()];
+    expect(first!.height).toBe(130);
+    expect(second!.y - first!.y).toBe(142);
+    expect(lines).toContain('_accountType = 2  _targetCode = S001  _tabCode = storeTab');
+  });
+
+  test('a customer account lists the dealer side; "门店任务" reloads page 1 of the store side', async ({ host, api }) => {
+    host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
+    api.on('POST', PAGE_APP, (req) => {
+      const side = (req.body as { tabCode: string }).tabCode;
+      return { json: ok(page([taskSummary(side === 'storeTab' ? 20 : 10)])) };
+    });
+    await host.open();
+    const frame = host.frame;
+    await expect(names(frame)).toHaveText(['任务10']);
+    expect(api.ofPath(PAGE_APP)[0]!.body).toMatchObject({ accountType: 1, tabCode: 'customerTab', targetCode: 'D001' });
+    await expect(frame.getByRole('tab', { name: '经销商任务' })).toHaveAttribute('aria-selected', 'true');
+    await expect(frame.getByRole('tab', { name: '门店任务' })).toHaveAttribute('aria-selected', 'false');
+
+    await frame.getByRole('tab', { name: '门店任务' }).click();
+    const second = await api.waitFor(PAGE_APP, 2);
+    expect(second.body).toMatchObject({ pageNo: 1, tabCode: 'storeTab', targetCode: 'D001' });
+    await expect(names(frame)).toHaveText(['任务20']);
+    await expect(frame.getByRole('tab', { name: '门店任务' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  for (const [what, belongDealerInfo] of [
+    ['no account type', { custCode: 'D001', targetCode: 'S001' }],
+    ['an account type that is no whole number', { type: '二', custCode: 'D001', targetCode: 'S001' }],
+  ] as const) {
+    test(`${what}: type 0, no tab and empty codes`, async ({ host, api }) => {
+      host.answer('getUserInfo', hostReply(userInfoReply(storeUser({ belongDealerInfo }))));
+      api.on('POST', PAGE_APP, { json: ok(page([])) });
+      await host.open();
+      const request = await api.waitFor(PAGE_APP);
+      expect(request.body).toMatchObject({ accountType: 0, tabCode: '', targetCode: '' });
+      await expect(host.frame.getByRole('tablist')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('no user from the host', () => {
+  for (const [what, answer] of [
+    ['an empty reply', { reply: '' }],
+    ['a user without "method"', hostReply({ result: true, data: storeUser() })],
+    ['a host error', { error: { code: 'UNAVAILABLE', message: 'no session' } }],
+    ['a reply that is no JSON', { reply: 'user?' }],
+  ] as const) {
+    test(`${what}: "not instance", the indicator gone, nothing listed`, async ({ host, api }) => {
+      host.answer('getUserInfo', answer);
+      await host.open();
+      await expect(host.frame.getByRole('status')).toHaveText('not instance');
+      await expect(host.frame.getByRole('status')).toBeHidden();
+      expect(api.ofPath(PAGE_APP)).toHaveLength(0);
+    });
+  }
+});
+
+test.describe('name search', () => {
+  test('typing alone loads nothing; "搜索" and a pull-down reload with the name', async ({ host, api }) => {
+    const lines = consoleLines(host.page);
+    host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
+    api.on('POST', PAGE_APP, { json: ok(page([taskSummary(1)])) });
+    await host.open();
+    const frame = host.frame;
+    await expect(names(frame)).toHaveText(['任务1']);
+
+    await frame.getByRole('textbox', { name: '请输入名称' }).fill('陈列');
+    expect(lines).toContain('陈列');
+    await frame.getByRole('button', { name: '搜索' }).click();
+    expect((await api.waitFor(PAGE_APP, 2)).body).toMatchObject({ pageNo: 1, taskName: '陈列' });
+    expect(lines).toContain('taskName = 陈列');
+
+    await frame.getByRole('textbox', { name: '请输入名称' }).fill('促销');
+    await pullDown(host.page, frame.getByRole('region', { name: '任务列表' }));
+    expect((await api.waitFor(PAGE_APP, 3)).body).toMatchObject({ pageNo: 1, taskName: '促销' });
+    expect(lines).toContain('下拉刷新-----');
+    expect(api.ofPath(PAGE_APP)).toHaveLength(3);
+  });
+
+  test('a page asked for before "搜索" is dropped when it comes late', async ({ host, api }) => {
+    host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
+    const late = gate();
+    api.on('POST', PAGE_APP, async (req) => {
+      if ((req.body as { taskName: string }).taskName === '') {
+        await late.opened;
+        return { json: ok(page([taskSummary(1)])) };
+      }
+      return { json: ok(page([taskSummary(2)])) };
+    });
+    await host.open();
+    const frame = host.frame;
+    await api.waitFor(PAGE_APP);
+    await frame.getByRole('textbox', { name: '请输入名称' }).fill('任务2');
+    await frame.getByRole('button', { name: '搜索' }).click();
+    await expect(names(frame)).toHaveText(['任务2']);
+
+    const lateReply = host.page.waitForResponse((r) => r.url().endsWith(PAGE_APP) && r.request().method() === 'POST');
+    late.open();
+    await lateReply;
+    await host.page.waitForTimeout(300);
+    await expect(names(frame)).toHaveText(['任务2']);
+  });
+});
+
+test.describe('paging', () => {
+  test('each pull-up asks for the next page; past the last page nothing is added', async ({ host, api }) => {
+    const lines = consoleLines(host.page);
+    host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
+    api.on('POST', PAGE_APP, (req) => {
+      const pageNo = (req.body as { pageNo: number }).pageNo;
+      const records = pageNo <= 2 ? Array.from({ length: 10 }, (_, i) => taskSummary((pageNo - 1) * 10 + i + 1)) : [taskSummary(99)];
+      return { json: ok(page(records, { current: pageNo, pages: 2, total: 20 })) };
+    });
+    await host.open();
+    const frame = host.frame;
+    const list = frame.getByRole('region', { name: '任务列表' });
+    await expect(rows(frame)).toHaveCount(10);
+
+    await pullUp(host.page, list);
+    await expect(rows(frame)).toHaveCount(20);
+    await expect(names(frame).nth(19)).toHaveText('任务20');
+    await pullUp(host.page, list);
+    expect((await api.waitFor(PAGE_APP, 3)).body).toMatchObject({ pageNo: 3 });
+    await pullUp(host.page, list);
+    expect((await api.waitFor(PAGE_APP, 4)).body).toMatchObject({ pageNo: 4 });
+    await expect(rows(frame)).toHaveCount(20);
+    expect(api.ofPath(PAGE_APP).map((r) => (r.body as { pageNo: number }).pageNo)).toEqual([1, 2, 3, 4]);
+    expect(lines.filter((l) => l === '上拉加载-----')).toHaveLength(3);
+  });
+
+  test('a failed pull asks for the same page on the next pull', async ({ host, api }) => {
+    host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
+    let calls = 0;
+    api.on('POST', PAGE_APP, (req) => {
+      calls++;
+      if (calls === 2) return 'refuse';
+      if (calls === 3) return { json: failure(500, '服务器繁忙') };
+      const pageNo = (req.body as { pageNo: number }).pageNo;
+      return { json: ok(page(Array.from({ length: 10 }, (_, i) => taskSummary(pageNo * 100 + i)), { current: pageNo, pages: 5 })) };
+    });
+    await host.open();
+    const frame = host.frame;
+    const list = frame.getByRole('region', { name: '任务列表' });
+    await expect(rows(frame)).toHaveCount(10);
+
+    await pullUp(host.page, list);
+    await expect(frame.getByRole('alert')).toHaveText('网络异常，请检查你的网络！');
+    await pullUp(host.page, list);
+    await expect(frame.getByRole('status')).toHaveText('服务器繁忙');
+    await pullUp(host.page, list);
+    await expect(rows(frame)).toHaveCount(20);
+    expect(api.ofPath(PAGE_APP).map((r) => (r.body as { pageNo: number }).pageNo)).toEqual([1, 2, 2, 2]);
+  });
+});
+
+test.describe('failed pages', () => {
+  for (const [what, answer, message] of [
+    ['a failure in the envelope', { json: failure(401, '登录已过期') }, '登录已过期'],
+    ['a refused connection', 'refuse', '网络异常，请检查你的网络！'],
+    ['a page that does not decode', { json: ok({ current: '1', pages: 1, records: [] }) }, '数据解析错误！'],
+  ] as const) {
+    test(`${what}: its message replaces the indicator, nothing listed`, async ({ host, api }) => {
+      host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
+      api.on('POST', PAGE_APP, answer);
+      await host.open();
+      await expect(host.frame.getByRole('status')).toHaveText(message);
+      await expect(host.frame.getByRole('status')).toBeHidden();
+      await expect(rows(host.frame)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('advanced search', () => {
+  test('filters go there and back; a date stays when "请选择" comes back; going back reloads nothing', async ({ host, api }) => {
+    host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
+    api.on('POST', PAGE_APP, { json: ok(page([taskSummary(1)])) });
+    api.on('GET', DICTIONARY, { json: ok([{ name: '陈列', code: 'T1' }, { name: '促销', code: 'T2' }]) });
+    await host.open();
+    const frame = host.frame;
+    await expect(names(frame)).toHaveText(['任务1']);
+
+    await frame.getByRole('button', { name: '高级查询' }).click();
+    await frame.getByRole('button', { name: '返回' }).last().click();
+    await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
+
+    await frame.getByRole('button', { name: '高级查询' }).click();
+    await frame.getByRole('button', { name: /^任务状态:/ }).click();
+    await frame.getByRole('option', { name: '进行中' }).click();
+    await frame.getByRole('button', { name: /^任务类型:/ }).click();
+    await frame.getByRole('option', { name: '促销' }).click();
+    await frame.getByRole('button', { name: /^开始时间:/ }).click();
+    await frame.getByText('确定').click();
+    await expect(frame.getByRole('button', { name: /^开始时间:/ })).toContainText(today());
+    await frame.getByRole('button', { name: '查询', exact: true }).click();
+
+    const filtered = await api.waitFor(PAGE_APP, 2);
+    expect(Object.entries(filtered.body as object).slice(6)).toEqual([
+      ['taskName', ''],
+      ['taskTypeCode', 'T2'],
+      ['taskStatus', 1],
+      ['taskStartTime', today()],
+    ]);
+    await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
+
+    await frame.getByRole('button', { name: '高级查询' }).click();
+    await expect(frame.getByRole('button', { name: /^任务状态:/ })).toContainText('进行中');
+    await expect(frame.getByRole('button', { name: /^开始时间:/ })).toContainText(today());
+    await frame.getByRole('button', { name: '重置' }).click();
+    await expect(frame.getByRole('button', { name: /^开始时间:/ })).toContainText('请选择');
+    await frame.getByRole('button', { name: '查询', exact: true }).click();
+    const reset = await api.waitFor(PAGE_APP, 3);
+    expect(reset.body).toMatchObject({ taskTypeCode: '', taskStartTime: today() });
+    expect(reset.body).not.toHaveProperty('taskStatus');
+    expect(api.ofPath(PAGE_APP)).toHaveLength(3);
+  });
+});
+
+test('a tap on a row opens its detail, and the list stays as it was', async ({ host, api }) => {
+  host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
+  api.on('POST', PAGE_APP, { json: ok(page([taskSummary(1), taskSummary(2)])) });
+  api.on('GET', '/wuboTaskTarget/queryByTargetId', 'never');
+  await host.open();
+  const frame = host.frame;
+  await rows(frame).nth(1).click();
+  await expect(frame.getByRole('heading', { name: '任务详情' })).toBeVisible();
+  await frame.getByRole('button', { name: '返回' }).click();
+  await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
+  await expect(names(frame)).toHaveText(['任务1', '任务2']);
+  expect(api.ofPath(PAGE_APP)).toHaveLength(1);
+});
