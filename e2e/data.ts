@@ -84,3 +84,20 @@ export function feedbackRecord(n: number, overrides: Record<string, unknown> = {
     ...overrides,
   };
 }
+
+/** One share record of a dealer task (a store that holds a share of it). */
+export function shareRecord(n: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    customerCode: 'D001',
+    customerName: '华东经销商',
+    initTaskQty: 3,
+    isShare: 0,
+    remark: `说明${n}`,
+    storeCode: `S${String(n).padStart(3, '0')}`,
+    storeName: `门店${n}`,
+    targetId: 2000 + n,
+    targetType: 2,
+    taskId: 1,
+    ...overrides,
+  };
+}

@@ -1,0 +1,174 @@
+import type { FrameLocator } from '@playwright/test';
+import { test, expect, hostReply } from './fixtures';
+import { dealerUser, failure, ok, page, shareRecord, storeUser, taskDetailRecord, taskSummary, userInfoReply } from './data';
+import type { HostRig } from './rig/host_rig';
+import type { NetAnswer, NetworkRig, RecordedRequest } from './rig/network_rig';
+
+type DetailAnswer = NetAnswer | ((request: RecordedRequest) => NetAnswer | Promise<NetAnswer>);
+
+const DETAIL = '/wuboTaskTarget/queryByTargetId';
+const SHARES = '/wuboTaskTarget/queryTaskShareAppPage';
+const FEEDBACK = '/wuboTaskTarget/queryTaskFeedBackAppPage';
+
+const dealerTask = (overrides: Record<string, unknown> = {}) =>
+  taskDetailRecord({ receiveName: '华东经销商', receiveCode: 'D001', targetType: 1, finishQty: 2, initTaskQty: 5, ...overrides });
+
+/** Along the user's path: the task list with one row, then a tap on it. */
+async function openDetail(host: HostRig, api: NetworkRig, detail: DetailAnswer, user = dealerUser()): Promise<FrameLocator> {
+  host.answer('getUserInfo', hostReply(userInfoReply(user)));
+  api.on('POST', '/wuboTaskTarget/pageApp', { json: ok(page([taskSummary(1)])) });
+  api.on('GET', DETAIL, detail);
+  await host.open();
+  await host.frame.getByRole('button', { name: /任务1/ }).click();
+  await api.waitFor(DETAIL);
+  return host.frame;
+}
+
+const rows = (frame: FrameLocator) => frame.locator('main .detail-row');
+const row = (frame: FrameLocator, title: string) => rows(frame).filter({ has: frame.getByText(title, { exact: true }) });
+
+test.describe('task detail', () => {
+  test('a dealer task in progress: nine rows, attachment links, both actions side by side', async ({ host, api }) => {
+    const urls = ['http://files.example.com/a.pdf', 'https://files.example.com/b.pdf', 'file:///sdcard/c.pdf', 'https://files.example.com/d.pdf'];
+    const frame = await openDetail(host, api, { json: ok(dealerTask({ picUrls: urls })) });
+    expect(api.ofPath(DETAIL)[0]!.search).toBe('?targetId=1001');
+
+    await expect(frame.getByRole('heading', { name: '任务详情' })).toBeVisible();
+    await expect(rows(frame)).toHaveCount(9);
+    const expected = [
+      ['任务名称', '任务1'], ['任务类型', '门店陈列'], ['对象编码', 'D001'], ['对象名称', '华东经销商'], ['对象类型', '经销商'],
+      ['要求完成日期', '2026-12-31'], ['附件', '附件1附件2附件3附件4'], ['状态', '进行中'], ['达成情况', '2/5(完成次数/任务要求)'],
+    ];
+    for (const [i, [title, content]] of expected.entries()) await expect(rows(frame).nth(i)).toHaveText(`${title}${content}`);
+
+    // Three columns of 64; the fourth link starts a second grid row, 8 lower than the row height.
+    const links = row(frame, '附件');
+    const box = async (name: string) => (await links.getByText(name, { exact: true }).boundingBox())!;
+    const [a1, a2, a4] = [await box('附件1'), await box('附件2'), await box('附件4')];
+    expect(a2.x - a1.x).toBeCloseTo(64, 0);
+    expect(a4.x).toBeCloseTo(a1.x, 0);
+    expect(a4.y - (a1.y + a1.height)).toBeCloseTo(8, 0);
+
+    // Only http and https addresses are offered; the third is shown, but not as a control.
+    await expect(links.getByRole('button')).toHaveCount(3);
+    await expect(links.getByText('附件3', { exact: true })).toBeVisible();
+    host.answer('viewPdf', hostReply({ method: 'viewPdf', result: true }));
+    await links.getByRole('button', { name: '附件2' }).click();
+    expect((await host.waitForCall('viewPdf')).arguments).toBe(urls[1]);
+    await links.getByText('附件3', { exact: true }).click();
+    await links.getByRole('button', { name: '附件4' }).click();
+    await expect.poll(() => host.callsOf('viewPdf').map((c) => c.arguments)).toEqual([urls[1], urls[3]]);
+
+    const assign = await frame.getByRole('button', { name: '任务分配' }).boundingBox();
+    const report = await frame.getByRole('button', { name: '任务反馈' }).boundingBox();
+    expect(assign!.y).toBeCloseTo(report!.y, 0);
+    expect(assign!.width).toBeCloseTo(report!.width, 0);
+    expect(report!.x - (assign!.x + assign!.width)).toBeCloseTo(16, 0);
+  });
+
+  test('a store task in progress: ten rows ending with the note, and "任务反馈" alone across the bar', async ({ host, api }) => {
+    const frame = await openDetail(host, api, { json: ok(taskDetailRecord({ remark: '请本周完成' })) }, storeUser());
+    await expect(rows(frame)).toHaveCount(10);
+    await expect(rows(frame).nth(4)).toHaveText('对象类型门店');
+    await expect(rows(frame).nth(9)).toHaveText('分配说明请本周完成');
+    await expect(frame.getByRole('button', { name: '任务分配' })).toHaveCount(0);
+    const report = await frame.getByRole('button', { name: '任务反馈' }).boundingBox();
+    expect(report!.width).toBeCloseTo(375 - 32, 0);
+  });
+
+  for (const [name, overrides] of [
+    ['已通过', { taskStatus: '已通过' }],
+    ['without a status', { taskStatus: null }],
+    ['"进行中" with a trailing space', { taskStatus: '进行中 ' }],
+  ] as const) {
+    test(`a task ${name} has no button bar`, async ({ host, api }) => {
+      const frame = await openDetail(host, api, { json: ok(dealerTask(overrides)) });
+      await expect(rows(frame)).toHaveCount(9);
+      await expect(frame.getByRole('button', { name: '任务反馈' })).toHaveCount(0);
+      await expect(frame.getByRole('button', { name: '任务分配' })).toHaveCount(0);
+    });
+  }
+
+  test('a finished task: no button bar, "无" for no attachments, 0 for an absent count', async ({ host, api }) => {
+    const frame = await openDetail(host, api, { json: ok(dealerTask({ taskStatus: '已通过', finishQty: null, initTaskQty: 3, picUrls: null })) });
+    await expect(rows(frame)).toHaveCount(9);
+    await expect(row(frame, '附件')).toHaveText('附件无');
+    await expect(row(frame, '达成情况')).toHaveText('达成情况0/3(完成次数/任务要求)');
+    await expect(frame.getByRole('button', { name: '任务反馈' })).toHaveCount(0);
+    await expect(frame.locator('.task-detail__buttons')).toHaveCount(0);
+  });
+
+  test('"任务分配" opens the assignment records of the task, and back returns to the detail as it was', async ({ host, api }) => {
+    const frame = await openDetail(host, api, { json: ok(dealerTask({ targetId: 1001 })) });
+    api.on('GET', SHARES, { json: ok(page([shareRecord(1)])) });
+    await frame.getByRole('button', { name: '任务分配' }).click();
+    expect((await api.waitFor(SHARES)).search).toBe('?targetId=1001&pageNo=1&pageSize=10');
+    await expect(frame.getByRole('heading', { name: '任务分配' })).toBeVisible();
+    await expect(frame.getByText('门店1', { exact: false })).toBeVisible();
+
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(frame.getByRole('heading', { name: '任务详情' })).toBeVisible();
+    await expect(rows(frame)).toHaveCount(9);
+    expect(api.ofPath(DETAIL)).toHaveLength(1);
+  });
+
+  test('"任务反馈" opens the feedback list with the record; coming back does not reload it', async ({ host, api }) => {
+    const frame = await openDetail(host, api, { json: ok(taskDetailRecord({ targetId: 1001 })) }, storeUser());
+    api.on('GET', FEEDBACK, { json: ok(page([], { pages: 0 })) });
+    await frame.getByRole('button', { name: '任务反馈' }).click();
+    expect((await api.waitFor(FEEDBACK)).query.targetId).toBe('1001');
+    await expect(frame.getByRole('heading', { name: '任务反馈' })).toBeVisible();
+
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(frame.getByRole('heading', { name: '任务详情' })).toBeVisible();
+    await expect(rows(frame)).toHaveCount(10);
+    expect(api.ofPath(DETAIL)).toHaveLength(1);
+  });
+
+  test('back returns to the task list', async ({ host, api }) => {
+    const frame = await openDetail(host, api, { json: ok(dealerTask()) });
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
+    expect(host.callsOf('backToApp')).toEqual([]);
+  });
+});
+
+test.describe('task detail failures', () => {
+  const cases: Array<[string, NetAnswer, string]> = [
+    ['the server reports a failure', { json: failure(1002, '任务不存在') }, '任务不存在'],
+    ['the reply has no result', { json: ok(null) }, '获取任务详情失败'],
+    ['the result is not a record', { json: ok('1001') }, '获取任务详情失败'],
+    ['a field has the wrong kind', { json: ok(dealerTask({ targetType: '1' })) }, '获取任务详情失败'],
+  ];
+  for (const [name, answer, message] of cases) {
+    test(`when ${name}: the toast, an empty list and no buttons`, async ({ host, api }) => {
+      const frame = await openDetail(host, api, answer);
+      await expect(frame.getByRole('status')).toHaveText(message);
+      await expect(rows(frame)).toHaveCount(0);
+      await expect(frame.getByRole('button', { name: '任务反馈' })).toHaveCount(0);
+      // The message goes with its 2 seconds, and no indicator is left behind.
+      await expect(frame.getByRole('status')).toHaveCount(0, { timeout: 4000 });
+    });
+  }
+
+  test('a refused connection: the error toast, then the same message as a toast', async ({ host, api }) => {
+    const frame = await openDetail(host, api, 'refuse');
+    await expect(frame.getByRole('alert')).toHaveText('网络异常，请检查你的网络！');
+    await expect(frame.getByRole('status')).toHaveText('网络异常，请检查你的网络！');
+    await expect(rows(frame)).toHaveCount(0);
+  });
+
+  test('a reply after the user went back changes nothing and leaves no indicator', async ({ host, api }) => {
+    let answer: (a: NetAnswer) => void = () => undefined;
+    const late = new Promise<NetAnswer>((resolve) => (answer = resolve));
+    const frame = await openDetail(host, api, () => late);
+    await expect(frame.getByRole('status')).toHaveText(/加载中/);
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
+    await expect(frame.getByRole('status')).toHaveCount(0);
+    answer({ json: failure(1002, '迟到的失败') });
+    await host.page.waitForTimeout(500);
+    await expect(frame.getByRole('status')).toHaveCount(0);
+    await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
+  });
+});
