@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
 import { failure, feedbackRecord, ok, page, storeUser, taskDetailRecord, taskSummary, userInfoReply } from './data';
 import type { HostRig } from './rig/host_rig';
@@ -50,6 +50,11 @@ async function imageFile(page: Page, name: string, mimeType: 'image/jpeg' | 'ima
   return { name, mimeType, buffer: Buffer.from(base64, 'base64') };
 }
 
+/** Each labelled row of the form shows its label and then its value. */
+async function expectRows(form: Locator, rows: Array<[label: string, value: string]>) {
+  for (const [label, value] of rows) await expect(form.getByText(label, { exact: true }).locator('..')).toHaveText(label + value);
+}
+
 const uploadedUrl = (n: number) => `https://img.example.com/activity-center/${n}.jpg`;
 
 test.describe('feedback list', () => {
@@ -83,9 +88,7 @@ test.describe('feedback list', () => {
     const detail = await api.waitFor(DETAIL);
     expect(detail.search).toBe('?feedBackId=FB-2');
     const form = frame.getByRole('main');
-    for (const [label, value] of [['任务名称', '任务1'], ['任务类型', '门店陈列'], ['反馈人员', '南京东路店'], ['活动名称', '五一陈列'], ['活动时间', '2026-05-03 09:05:00']]) {
-      await expect(form.getByText(label, { exact: true }).locator('..')).toHaveText(label + value);
-    }
+    await expectRows(form, [['任务名称', '任务1'], ['任务类型', '门店陈列'], ['反馈人员', '南京东路店'], ['活动名称', '五一陈列'], ['活动时间', '2026-05-03 09:05:00']]);
     const pictures = form.getByRole('img', { name: /^图片/ });
     await expect(pictures).toHaveCount(2);
     await expect(pictures.nth(0)).toHaveAttribute('src', 'http://127.0.0.1:8033/files/a.svg');
@@ -144,5 +147,224 @@ test.describe('feedback list', () => {
     await expect(frame.getByRole('status')).toHaveText('登录已失效');
     await expect(frame.getByText('操作', { exact: true })).toBeVisible();
     await expect(frame.getByRole('button', { name: '查看' })).toHaveCount(0);
+  });
+});
+
+/** The name the multipart body gives its one file part, and that part's media type. */
+function uploadedPart(request: RecordedRequest) {
+  const text = request.rawBody?.toString('latin1') ?? '';
+  return {
+    fileName: /name="file"; filename="([^"]*)"/.exec(text)?.[1],
+    type: /filename="[^"]*"\r\nContent-Type: ([^\r]*)/.exec(text)?.[1],
+  };
+}
+
+test.describe('feedback form', () => {
+  test('checks in order, uploads each photo once, sends the addresses in picker order and reloads the list', async ({ host, api, uploads }) => {
+    await host.page.clock.setFixedTime(new Date('2023-07-15T14:30:00'));
+    // The first photo's upload answers last.
+    uploads.on('POST', UPLOAD, (request) => {
+      const { fileName } = uploadedPart(request);
+      const n = uploads.ofPath(UPLOAD).length;
+      return { json: { url: uploadedUrl(n), name: fileName }, delayMs: fileName === 'shelf.jpg' ? 800 : 0 };
+    });
+    const frame = await openAddForm(host, api);
+    const form = frame.getByRole('main');
+    await expectRows(form, [['任务名称', '任务1'], ['任务类型', '门店陈列'], ['反馈人员', '南京东路店']]);
+    await expect(form.getByRole('textbox', { name: '活动名称' })).toHaveAttribute('placeholder', '请输入活动名称');
+    await expect(form.getByText('图片：（上传图片，最多5张）')).toBeVisible();
+    await expect(form.getByRole('button', { name: '添加图片' })).toBeVisible();
+
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(frame.getByRole('status')).toHaveText('未选择图片');
+
+    const picker = form.getByLabel('选择图片');
+    await picker.setInputFiles([
+      await imageFile(host.page, 'shelf.jpg', 'image/jpeg', '#ffdc00'),
+      await imageFile(host.page, 'event.png', 'image/png', '#43a047'),
+    ]);
+    await expect(form.getByRole('img', { name: 'shelf.jpg' })).toBeVisible();
+    await picker.setInputFiles([await imageFile(host.page, 'poster.jpg', 'image/jpeg', '#3366cc')]);
+    await expect(form.getByRole('button', { name: /^删除第/ })).toHaveCount(3);
+    await expect(form.getByText('上传中')).toHaveCount(0);
+
+    const sent = uploads.ofPath(UPLOAD);
+    expect(sent).toHaveLength(3);
+    expect(sent.map(uploadedPart)).toEqual([
+      { fileName: 'shelf.jpg', type: 'image/jpeg' },
+      { fileName: 'event.png', type: 'image/jpeg' },
+      { fileName: 'poster.jpg', type: 'image/jpeg' },
+    ]);
+    expect(sent[0]!.search).toBe('?bucket=activity-center&sort=1&owerSystem=1');
+    expect(sent[0]!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent[0]!.headers['authorization']).toBeUndefined();
+
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(frame.getByRole('status')).toHaveText('未选择活动时间');
+
+    await form.getByRole('button', { name: '活动时间' }).click();
+    for (const label of ['2023年', '7月', '15日']) await expect(frame.getByText(label, { exact: true })).toBeVisible();
+    await frame.getByText('确定', { exact: true }).click();
+    await expect(form.getByRole('button', { name: '活动时间' })).toHaveText('2023-07-15 14:30:00');
+
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(frame.getByRole('status')).toHaveText('未输入活动名称');
+
+    await form.getByRole('textbox', { name: '活动名称' }).fill(' 五一陈列 ');
+    api.on('POST', SUBMIT, { json: ok(null) });
+    api.on('GET', LIST, { json: ok(page([feedbackRecord(1, { feedbackName: '五一陈列' })], { pages: 1, size: 20 })) });
+    await form.getByRole('button', { name: '提交' }).click();
+
+    const submitted = await api.waitFor(SUBMIT);
+    expect(submitted.rawBody?.toString('utf8')).toBe(
+      JSON.stringify({
+        account: 'S001',
+        accountName: '南京东路店',
+        feedbackName: ' 五一陈列 ',
+        feedbackPicUrls: [uploadedUrl(1), uploadedUrl(2), uploadedUrl(3)],
+        feedbackTime: '2023-07-15 14:30:00',
+        targetId: 1001,
+      }),
+    );
+    await api.waitFor(LIST, 2);
+    expect(api.ofPath(LIST)[1]!.query.pageNo).toBe('1');
+    await expect(frame.getByRole('button', { name: '查看' })).toHaveCount(1);
+    await expect(frame.getByText('五一陈列', { exact: true })).toBeVisible();
+  });
+
+  test('a failed upload takes its photo out with "图片上传失败", and it can be picked again', async ({ host, api, uploads }) => {
+    let refuse = true;
+    uploads.on('POST', UPLOAD, (request) => {
+      if (uploadedPart(request).fileName === 'bad.jpg' && refuse) {
+        refuse = false;
+        return { json: { message: 'disk full' }, status: 500 };
+      }
+      return { json: { url: uploadedUrl(uploads.ofPath(UPLOAD).length) } };
+    });
+    const frame = await openAddForm(host, api);
+    const form = frame.getByRole('main');
+    const picker = form.getByLabel('选择图片');
+    const good = await imageFile(host.page, 'good.jpg', 'image/jpeg', '#ffdc00');
+    const bad = await imageFile(host.page, 'bad.jpg', 'image/jpeg', '#aa0000');
+
+    await picker.setInputFiles([good, bad]);
+    await expect(frame.getByRole('status')).toHaveText('图片上传失败');
+    await expect(form.getByRole('img', { name: 'bad.jpg' })).toHaveCount(0);
+    await expect(form.getByRole('img', { name: 'good.jpg' })).toBeVisible();
+
+    await picker.setInputFiles([bad]);
+    await expect(form.getByRole('img', { name: 'bad.jpg' })).toBeVisible();
+    await expect(form.getByText('上传中')).toHaveCount(0);
+    expect(uploads.ofPath(UPLOAD).map((r) => uploadedPart(r).fileName)).toEqual(['good.jpg', 'bad.jpg', 'bad.jpg']);
+  });
+
+  test('"提交" while an upload is under way sends nothing; a removed photo leaves the report', async ({ host, api, uploads }) => {
+    uploads.on('POST', UPLOAD, (request) =>
+      uploadedPart(request).fileName === 'slow.jpg' ? 'never' : { json: { url: uploadedUrl(1) } },
+    );
+    const frame = await openAddForm(host, api);
+    const form = frame.getByRole('main');
+    await form.getByLabel('选择图片').setInputFiles([
+      await imageFile(host.page, 'quick.jpg', 'image/jpeg', '#ffdc00'),
+      await imageFile(host.page, 'slow.jpg', 'image/jpeg', '#3366cc'),
+    ]);
+    await expect(form.getByText('上传中')).toHaveCount(1);
+    await form.getByRole('textbox', { name: '活动名称' }).fill('门店陈列');
+    await form.getByRole('button', { name: '活动时间' }).click();
+    await frame.getByText('确定', { exact: true }).click();
+
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(frame.getByRole('status')).toHaveText('图片上传中，请稍候');
+
+    await form.getByRole('button', { name: '删除第2张图片' }).click();
+    await expect(form.getByRole('img', { name: 'slow.jpg' })).toHaveCount(0);
+    api.on('POST', SUBMIT, { json: ok(null) });
+    api.on('GET', LIST, { json: ok(page([], { pages: 0 })) });
+    await form.getByRole('button', { name: '提交' }).click();
+    const submitted = await api.waitFor(SUBMIT);
+    expect((submitted.body as { feedbackPicUrls: string[] }).feedbackPicUrls).toEqual([uploadedUrl(1)]);
+  });
+
+  test('a second tap while submitting sends nothing; a failed submission keeps the form and can be sent again', async ({ host, api, uploads }) => {
+    uploads.on('POST', UPLOAD, { json: { url: uploadedUrl(1) } });
+    const frame = await openAddForm(host, api);
+    const form = frame.getByRole('main');
+    await form.getByLabel('选择图片').setInputFiles([await imageFile(host.page, 'a.jpg', 'image/jpeg', '#ffdc00')]);
+    await expect(form.getByText('上传中')).toHaveCount(0);
+    await form.getByRole('textbox', { name: '活动名称' }).fill('门店陈列');
+    await form.getByRole('button', { name: '活动时间' }).click();
+    await frame.getByText('确定', { exact: true }).click();
+
+    api.on('POST', SUBMIT, { json: failure(500, '提交失败，请重试'), delayMs: 800 });
+    const submit = form.getByRole('button', { name: '提交' });
+    await submit.click();
+    await expect(frame.getByRole('status')).toHaveText('加载中...');
+    await submit.click();
+    await expect(frame.getByRole('status')).toHaveText('提交失败，请重试');
+    expect(api.ofPath(SUBMIT)).toHaveLength(1);
+    await expect(form.getByRole('textbox', { name: '活动名称' })).toHaveValue('门店陈列');
+    await expect(form.getByRole('img', { name: 'a.jpg' })).toBeVisible();
+
+    api.on('POST', SUBMIT, { json: ok(null) });
+    api.on('GET', LIST, { json: ok(page([feedbackRecord(1)], { pages: 1 })) });
+    await submit.click();
+    await api.waitFor(SUBMIT, 2);
+    await expect(frame.getByRole('button', { name: '查看' })).toHaveCount(1);
+  });
+
+  test('leaving the add form with its back button discards it, and the list does not reload', async ({ host, api }) => {
+    const frame = await openAddForm(host, api);
+    await frame.getByRole('main').getByRole('textbox', { name: '活动名称' }).fill('草稿');
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(frame.getByRole('button', { name: '提交' })).toHaveCount(0);
+    await frame.getByRole('button', { name: '任务反馈' }).click();
+    await expect(frame.getByRole('main').getByRole('textbox', { name: '活动名称' })).toHaveValue('');
+    expect(api.ofPath(LIST)).toHaveLength(1);
+  });
+});
+
+test.describe('against the reference servers', () => {
+  test('a store adds a report with photos and sees it in the list and in view mode', async ({ host, reference }) => {
+    void reference; // answers every request this test does not script
+    await host.page.clock.setFixedTime(new Date('2023-05-20T09:15:00'));
+    host.answer(
+      'getUserInfo',
+      hostReply(userInfoReply(storeUser({
+        token: 'store-token-1-1',
+        belongDealerInfo: { type: '2', custCode: 'C100238', custNm: '杭州锦程商贸有限公司', targetCode: 'S10023801', targetNm: '锦程西湖文三路店' },
+      }))),
+    );
+    await host.open();
+    const frame = host.frame;
+    await frame.getByRole('button', { name: /商圈客流调研/ }).click();
+    await frame.getByRole('button', { name: '任务反馈' }).click();
+    await expect(frame.getByText('操作', { exact: true })).toBeVisible();
+    await expect(frame.getByRole('button', { name: '查看' })).toHaveCount(0);
+
+    await frame.getByRole('button', { name: '任务反馈' }).click();
+    const form = frame.getByRole('main');
+    await form.getByLabel('选择图片').setInputFiles([
+      await imageFile(host.page, 'street.jpg', 'image/jpeg', '#2e7dc4'),
+      await imageFile(host.page, 'crowd.png', 'image/png', '#f47642'),
+    ]);
+    await expect(form.getByRole('button', { name: /^删除第/ })).toHaveCount(2);
+    await expect(form.getByText('上传中')).toHaveCount(0);
+    await form.getByRole('textbox', { name: '活动名称' }).fill('周末客流统计');
+    await form.getByRole('button', { name: '活动时间' }).click();
+    await frame.getByText('确定', { exact: true }).click();
+    await form.getByRole('button', { name: '提交' }).click();
+
+    await expect(frame.getByRole('button', { name: '查看' })).toHaveCount(1);
+    await expect(frame.getByText('周末客流统计', { exact: true })).toBeVisible();
+    await expect(frame.getByText('2023-05-20 09:15:00', { exact: true })).toBeVisible();
+
+    await frame.getByRole('button', { name: '查看' }).click();
+    const view = frame.getByRole('main');
+    await expectRows(view, [['活动名称', '周末客流统计'], ['活动时间', '2023-05-20 09:15:00']]);
+    const pictures = view.getByRole('img', { name: /^图片/ });
+    await expect(pictures).toHaveCount(2);
+    for (const i of [0, 1]) {
+      await expect.poll(() => pictures.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(24);
+    }
   });
 });
