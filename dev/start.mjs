@@ -7,6 +7,7 @@ import { PORTS, REPO_ROOT } from './lib/paths.mjs';
 import { startStack } from './stack.mjs';
 
 const args = readStackArgs(process.argv.slice(2));
+process.chdir(REPO_ROOT); // Vite reads the .env files of the working folder
 
 /** @type {(() => Promise<void>)[]} */
 const closers = [];
@@ -14,7 +15,7 @@ let stopping = false;
 async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  console.log('\n正在停止……');
+  if (code === 0) console.log('\n正在停止……');
   await Promise.allSettled(closers.reverse().map((c) => c()));
   process.exit(code);
 }

@@ -104,13 +104,15 @@ export function maskTokens(text, secrets) {
 /** @param {string} text */
 function maskJsonText(text) {
   const t = text.trim();
-  if (!t.startsWith('{') && !t.startsWith('[')) return text;
-  try {
-    return JSON.stringify(maskValue(JSON.parse(t)));
-  } catch {
-    // Not JSON after all: hide what follows a token key as far as the next quote.
-    return text.replace(/("(?:token|refreshToken|accessToken|authorization)"\s*:\s*")[^"]*/gi, '$1***');
+  if (t.startsWith('{') || t.startsWith('[')) {
+    try {
+      return JSON.stringify(maskValue(JSON.parse(t)));
+    } catch {
+      // not JSON after all
+    }
   }
+  // Plain text: hide what follows a token key as far as the next quote.
+  return text.replace(/("(?:token|refreshToken|accessToken|authorization)"\s*:\s*")[^"]*/gi, '$1***');
 }
 
 /**

@@ -53,6 +53,7 @@ describe('development host channel', () => {
     expect(masked).not.toMatch(/abc/);
     expect(masked).not.toMatch(/def/);
     expect(masked).toMatch(/U9/);
+    expect(maskTokens('not json: "token":"abc"', [])).toBe('not json: "token":"***"');
   });
 
   it('opens only http and https addresses', () => {

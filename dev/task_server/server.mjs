@@ -115,7 +115,7 @@ export async function buildTaskServer({ dataDir, reset = false, logRequests = fa
   endpoint('POST', '/wuboTaskTarget/submitTaskShare', (request) => {
     const body = bodyObject(request.body);
     const targetId = wholeNumber(body, 'targetId');
-    const remark = textOrNull(body, 'remark', 200);
+    const remark = textOrNull(body, 'remark', 500);
     const stores = objectList(body, 'shareStores', '请选择门店').map((s) => ({
       customerCode: textOrNull(s, 'customerCode'),
       customerName: textOrNull(s, 'customerName'),

@@ -383,7 +383,7 @@ describe('task server: shares', () => {
     expect(await share(null, 'S10023801')).toMatchObject({ code: 400, message: '缺少参数 targetId' });
     expect(await share('20001', 'S10023801')).toMatchObject({ code: 400 });
     expect(await post(app, '/wuboTaskTarget/submitTaskShare', { targetId: own?.targetId, shareStores: [], remark: '' })).toMatchObject({ code: 400 });
-    expect(await share(own?.targetId, 'S10023801', 'x'.repeat(201))).toMatchObject({ code: 400 });
+    expect(await share(own?.targetId, 'S10023801', 'x'.repeat(501))).toMatchObject({ code: 400 });
     // Nothing of the refused shares was stored.
     expect((await get<Page>(app, '/wuboTaskTarget/queryTaskShareAppPage', { targetId: own?.targetId as number, pageNo: 1, pageSize: 10 })).result.total).toBe(0);
   });
