@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useMemo, useRef, type ChangeEvent } from 'react';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { PhotoGridFrame } from './task_detail_picgrid_view';
 import { pickerTiles, takeFromPick } from './image_picker_tiles';
@@ -63,15 +63,12 @@ export function ImagePicker({ maxCount, columnCount, photos, onPicked, onRemove 
 }
 
 function PhotoThumb({ photo }: { photo: PickerPhoto }) {
-  const [src, setSrc] = useState<string>();
-  useEffect(() => {
-    const url = URL.createObjectURL(photo.file);
-    setSrc(url);
-    return () => URL.revokeObjectURL(url);
-  }, [photo.file]);
+  // One address per file, given back when the tile goes.
+  const src = useMemo(() => URL.createObjectURL(photo.file), [photo.file]);
+  useEffect(() => () => URL.revokeObjectURL(src), [src]);
   return (
     <div className="image-picker__photo">
-      {src ? <img src={src} alt={photo.name} /> : <span className="image-picker__empty">You have not yet picked an image.</span>}
+      <img src={src} alt={photo.name} />
       {photo.pending && <span className="image-picker__pending">上传中</span>}
     </div>
   );
