@@ -72,7 +72,7 @@ CREATE TABLE task_feedback_pic (
  * Opens (creating and seeding when needed) the task database under `dataDir`, and writes the
  * attachment and picture files the seed points to.
  * @param {OpenOptions} options
- * @returns {{ db: import('better-sqlite3').Database, filesDir: string, seeded: boolean }}
+ * @returns {{ db: import('better-sqlite3').Database, filesDir: string }}
  */
 export function openTaskDatabase({ dataDir, reset = false }) {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -89,7 +89,7 @@ export function openTaskDatabase({ dataDir, reset = false }) {
   db.pragma('foreign_keys = ON');
   if (stale) seed(db);
   writeSeedFiles(filesDir);
-  return { db, filesDir, seeded: stale };
+  return { db, filesDir };
 }
 
 /** @param {import('better-sqlite3').Database} db */

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { corsOptions } from '../lib/cors.mjs';
 import { readStackArgs } from '../lib/args.mjs';
 import { PORTS } from '../lib/paths.mjs';
-import { openTaskDatabase, DICT_TASK_TYPE } from './db.mjs';
+import { openTaskDatabase } from './db.mjs';
 import { ApiError, TaskRepository } from './repository.mjs';
 import { bodyObject, dateOrEmpty, dateTime, objectList, queryNumber, text, textOrNull, urlList, wholeNumber } from './input.mjs';
 
@@ -151,7 +151,7 @@ export async function buildTaskServer({ dataDir, reset = false, logRequests = fa
     repo.feedbackDetail(queryNumber(query(request), 'feedBackId'), urlMaker(request)), '查询成功');
 
   // Development only, outside the base path: the accounts the development host can sign in.
-  app.get('/dev/accounts', async () => ({ accounts: repo.devAccounts(), dictionary: DICT_TASK_TYPE }));
+  app.get('/dev/accounts', async () => ({ accounts: repo.devAccounts() }));
 
   app.setNotFoundHandler(async (request, reply) => {
     if (request.url.startsWith(`${BASE_PATH}/`)) return failure(404, `接口不存在：${request.method} ${request.url.split('?')[0]}`);
