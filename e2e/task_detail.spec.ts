@@ -72,8 +72,12 @@ test.describe('task detail', () => {
     await expect(rows(frame).nth(4)).toHaveText('对象类型门店');
     await expect(rows(frame).nth(9)).toHaveText('分配说明请本周完成');
     await expect(frame.getByRole('button', { name: '任务分配' })).toHaveCount(0);
-    const report = await frame.getByRole('button', { name: '任务反馈' }).boundingBox();
-    expect(report!.width).toBeCloseTo(375 - 32, 0);
+    const button = frame.getByRole('button', { name: '任务反馈' });
+    expect((await button.boundingBox())!.width).toBeCloseTo(375 - 32, 0);
+    for (const [property, value] of [
+      ['background-color', 'rgb(255, 220, 0)'], ['border-top-color', 'rgb(255, 220, 0)'], ['border-top-left-radius', '22px'],
+      ['font-size', '14px'], ['font-weight', '700'], ['color', 'rgb(0, 0, 0)'],
+    ]) await expect(button).toHaveCSS(property!, value!);
   });
 
   for (const [name, overrides] of [

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError, type JsonObject } from '../../../common/json';
+import { TaskDetailListModel } from './taskdetail_list_model';
 import { TaskDetailModel } from './taskdetail_model';
 
 const full: JsonObject = {
@@ -41,5 +42,15 @@ describe('TaskDetailModel.fromJson', () => {
     ]);
     expect(TaskDetailModel.fromJson(json)).toEqual(record);
     expect(json).toEqual(full);
+  });
+});
+
+describe('TaskDetailListModel.toJson', () => {
+  it('writes title, content and the record in order, the record by its own encoding', () => {
+    const record = TaskDetailModel.fromJson({ targetId: 71, picUrls: ['http://a/1.pdf'] });
+    const json = new TaskDetailListModel('附件', '查看附件', record).toJson();
+    expect(Object.keys(json)).toEqual(['itemTitle', 'itemContent', 'itemData']);
+    expect(JSON.parse(JSON.stringify(json))).toEqual({ itemTitle: '附件', itemContent: '查看附件', itemData: record.toJson() });
+    expect(new TaskDetailListModel('状态').toJson()).toEqual({ itemTitle: '状态', itemContent: null, itemData: null });
   });
 });
