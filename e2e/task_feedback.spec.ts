@@ -232,6 +232,28 @@ test.describe('feedback form', () => {
     await expect(frame.getByText('五一陈列', { exact: true })).toBeVisible();
   });
 
+  test('holds at most five photos in four columns; removing one brings the add tile back first', async ({ host, api, uploads }) => {
+    uploads.on('POST', UPLOAD, (request) => ({ json: { url: uploadedUrl(uploads.ofPath(UPLOAD).indexOf(request)) } }));
+    const frame = await openAddForm(host, api);
+    const form = frame.getByRole('main');
+    const six = await Promise.all(['1', '2', '3', '4', '5', '6'].map((n) => imageFile(host.page, `p${n}.jpg`, 'image/jpeg', '#ffdc00')));
+    await form.getByLabel('选择图片').setInputFiles(six);
+    await expect(form.getByRole('button', { name: /^删除第/ })).toHaveCount(5);
+    await expect(form.getByRole('button', { name: '添加图片' })).toHaveCount(0);
+    await expect(form.getByRole('img', { name: 'p6.jpg' })).toHaveCount(0);
+    expect(uploads.ofPath(UPLOAD)).toHaveLength(5);
+
+    const first = (await form.getByRole('img', { name: 'p1.jpg' }).boundingBox())!;
+    const fifth = (await form.getByRole('img', { name: 'p5.jpg' }).boundingBox())!;
+    expect(fifth.y).toBeGreaterThan(first.y + first.height);
+    expect(Math.abs(fifth.x - first.x)).toBeLessThanOrEqual(1);
+
+    await form.getByRole('button', { name: '删除第3张图片' }).click();
+    await expect(form.locator('.pic-grid__tile').first().getByRole('button', { name: '添加图片' })).toBeVisible();
+    const photos = form.getByRole('img', { name: /\.jpg$/ });
+    expect(await photos.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(['p1.jpg', 'p2.jpg', 'p4.jpg', 'p5.jpg']);
+  });
+
   test('a failed upload takes its photo out with "图片上传失败", and it can be picked again', async ({ host, api, uploads }) => {
     let refuse = true;
     uploads.on('POST', UPLOAD, (request) => {

@@ -36,7 +36,6 @@ export function ImagePicker({ maxCount, columnCount, photos, onPicked, onRemove 
 
   return (
     <PhotoGridFrame columnCount={columnCount} hint={`（上传图片，最多${maxCount}张）`}>
-      <input ref={input} type="file" accept="image/*" multiple hidden aria-label="选择图片" onChange={onChange} />
       {pickerTiles(photos, maxCount).map((tile) =>
         tile.kind === 'add' ? (
           <div className="pic-grid__tile" key="add">
@@ -58,6 +57,7 @@ export function ImagePicker({ maxCount, columnCount, photos, onPicked, onRemove 
           </div>
         ),
       )}
+      <input ref={input} type="file" accept="image/*" multiple hidden aria-label="选择图片" onChange={onChange} />
     </PhotoGridFrame>
   );
 }
