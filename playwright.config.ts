@@ -14,6 +14,7 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  outputDir: `test-results/slot-${process.env.E2E_SLOT ?? 0}`,
   globalSetup: './e2e/rig/global_setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

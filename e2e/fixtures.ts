@@ -11,6 +11,7 @@ export { hostReply } from './rig/host_rig';
 
 /** The reference servers of this test, on a freshly seeded database of its own. */
 export interface ReferenceStack {
+  taskUrl: string;
   apiUrl: string;
   uploadUrl: string;
 }
@@ -32,7 +33,7 @@ export const test = base.extend<Rig>({
     const stack = await startStack({ dataDir, reset: true, ports: { task: 0, upload: 0 } });
     api.passThroughRest(stack.taskUrl);
     uploads.passThroughRest(stack.uploadUrl);
-    await use({ apiUrl: stack.apiUrl, uploadUrl: stack.uploadUrl });
+    await use({ taskUrl: stack.taskUrl, apiUrl: stack.apiUrl, uploadUrl: stack.uploadUrl });
     await stack.close();
     await rm(dataDir, { recursive: true, force: true });
   },

@@ -14,6 +14,6 @@ const outDir = n ? `dist-e2e-${n}` : 'dist-e2e';
 const env = { ...process.env, E2E_SLOT: String(n), HOST_ORIGIN: `http://127.0.0.1:${4610 + n * 10}` };
 const run = (command, commandArgs) => spawnSync(command, commandArgs, { stdio: 'inherit', env }).status ?? 1;
 
-const built = run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
+const built = run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn']);
 if (built !== 0) process.exit(built);
 process.exit(run('npx', ['playwright', 'test', ...args]));

@@ -13,7 +13,7 @@ run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputF
 const unit = readJson(unitReport);
 
 let e2e = { passed: 0, failed: 0 };
-const buildStatus = run('npx', ['vite', 'build', '--mode', 'e2e', '--emptyOutDir', '--logLevel', 'warn'], { E2E_SLOT: '0' });
+const buildStatus = run('npx', ['vite', 'build', '--mode', 'e2e', '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { E2E_SLOT: '0' });
 if (buildStatus === 0) {
   const e2eReport = join(reports, 'e2e.json');
   run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport });

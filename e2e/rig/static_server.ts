@@ -11,13 +11,19 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** Serves the files under `root` on loopback; paths that leave `root` are refused. */
-export function serveStatic(root: string, port: number): Promise<Server> {
-  const base = resolve(root);
+/**
+ * Serves folders on loopback, each under its URL prefix (the longest prefix wins); paths that
+ * leave their folder are refused.
+ */
+export function serveStatic(mounts: Record<string, string>, port: number): Promise<Server> {
+  const prefixes = Object.keys(mounts).sort((a, b) => b.length - a.length);
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path));
-    if (!file.startsWith(base)) {
+    const prefix = prefixes.find((p) => path.startsWith(p)) ?? '/';
+    const base = resolve(mounts[prefix] ?? '.');
+    const rest = path.slice(prefix.length - 1);
+    const file = normalize(join(base, rest.endsWith('/') ? `${rest}index.html` : rest));
+    if (!file.startsWith(base) || !mounts[prefix]) {
       res.writeHead(403).end();
       return;
     }
