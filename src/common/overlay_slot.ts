@@ -12,6 +12,14 @@ export class OverlaySlot<T> {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Shows a value for a while; a later value in the slot is left alone when the time is up. */
+  showFor(value: T, ms: number): void {
+    this.set(value);
+    setTimeout(() => {
+      if (this.value === value) this.set(undefined);
+    }, ms);
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

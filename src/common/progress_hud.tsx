@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { CheckCircleOutline, CloseCircleOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { OverlaySlot, newToastId, useSlotValue } from './overlay_slot';
@@ -16,7 +16,7 @@ export class ProgressHud {
   }
 
   private static _showToast(content: ReactNode): void {
-    slot.set({ id: newToastId(), content });
+    slot.showFor({ id: newToastId(), content }, ERROR_TOAST_MS);
   }
 
   private static _showCustomToast(text: string, kind: _ToastType): ReactNode {
@@ -44,13 +44,6 @@ function symbolOf(kind: Exclude<_ToastType, 'text'>): ReactNode {
 
 export function ErrorToastOverlay() {
   const toast = useSlotValue(slot);
-  useEffect(() => {
-    if (!toast) return;
-    const timer = setTimeout(() => {
-      if (slot.get() === toast) slot.set(undefined);
-    }, ERROR_TOAST_MS);
-    return () => clearTimeout(timer);
-  }, [toast]);
   if (!toast) return null;
   return (
     <div className="progress-hud" role="alert" key={toast.id}>

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { OverlaySlot, newToastId, useSlotValue } from '../common/overlay_slot';
 import './toast_show.css';
@@ -23,7 +22,7 @@ export class ZorvToast {
   }
 
   static showToast(text: string): void {
-    slot.set({ id: newToastId(), kind: 'text', text });
+    slot.showFor({ id: newToastId(), kind: 'text', text }, TEXT_TOAST_MS);
     textShownThisStep = true;
     setTimeout(() => {
       textShownThisStep = false;
@@ -40,13 +39,6 @@ export class ZorvToast {
 
 export function LoadingOverlay() {
   const content = useSlotValue(slot);
-  useEffect(() => {
-    if (content?.kind !== 'text') return;
-    const timer = setTimeout(() => {
-      if (slot.get() === content) slot.set(undefined);
-    }, TEXT_TOAST_MS);
-    return () => clearTimeout(timer);
-  }, [content]);
   if (!content) return null;
   return (
     <div className={styled ? 'zorv-loading zorv-loading--styled' : 'zorv-loading'} role="status" aria-live="polite">
