@@ -18,6 +18,17 @@ const picker = (frame: FrameLocator, title: string) => frame.locator('.adm-picke
 const wheel = (frame: FrameLocator, title: string, column: number) =>
   picker(frame, title).locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item');
 
+/** Turns each wheel to its first or last entry, checking where month and day end up, and confirms. */
+async function pickBound(frame: FrameLocator, title: string, which: 'first' | 'last', [month, day]: [string, string]) {
+  const item = (column: number) => (which === 'first' ? wheel(frame, title, column).first() : wheel(frame, title, column).last());
+  await item(0).dispatchEvent('click');
+  await expect(item(1)).toHaveText(month);
+  await item(1).dispatchEvent('click');
+  await expect(item(2)).toHaveText(day);
+  await item(2).dispatchEvent('click');
+  await picker(frame, title).getByText('确定').click();
+}
+
 /** Opens the search screen from the list of a signed-in user. */
 async function openSearch(host: HostRig, api: NetworkRig, user = dealerUser()) {
   host.answer('getUserInfo', hostReply(userInfoReply(user)));
@@ -141,21 +152,11 @@ test.describe('date wheels', () => {
     await row(frame, '结束时间:').click();
     await expect(wheel(frame, '结束时间', 0).first()).toHaveText('1988年');
     await expect(wheel(frame, '结束时间', 0).last()).toHaveText('2199年');
-    await wheel(frame, '结束时间', 0).last().dispatchEvent('click');
-    await expect(wheel(frame, '结束时间', 1).last()).toHaveText('6月');
-    await wheel(frame, '结束时间', 1).last().dispatchEvent('click');
-    await expect(wheel(frame, '结束时间', 2).last()).toHaveText('7日');
-    await wheel(frame, '结束时间', 2).last().dispatchEvent('click');
-    await picker(frame, '结束时间').getByText('确定').click();
+    await pickBound(frame, '结束时间', 'last', ['6月', '7日']);
     await expect(row(frame, '结束时间:')).toHaveText('结束时间:2199-06-07');
 
     await row(frame, '开始时间:').click();
-    await wheel(frame, '开始时间', 0).first().dispatchEvent('click');
-    await expect(wheel(frame, '开始时间', 1).first()).toHaveText('3月');
-    await wheel(frame, '开始时间', 1).first().dispatchEvent('click');
-    await expect(wheel(frame, '开始时间', 2).first()).toHaveText('5日');
-    await wheel(frame, '开始时间', 2).first().dispatchEvent('click');
-    await picker(frame, '开始时间').getByText('确定').click();
+    await pickBound(frame, '开始时间', 'first', ['3月', '5日']);
     await expect(row(frame, '开始时间:')).toHaveText('开始时间:1988-03-05');
 
     expect(await query(frame, api)).toMatchObject({ taskStartTime: '1988-03-05', taskEndTime: '2199-06-07' });
