@@ -1,36 +1,22 @@
 import type { FrameLocator } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
-import { dealerUser, failure, ok, page, shareRecord, taskDetailRecord, taskSummary, userInfoReply } from './data';
+import { failure, ok, page, shareRecord, taskDetailRecord, userInfoReply } from './data';
 import type { HostRig } from './rig/host_rig';
-import type { NetAnswer, NetworkRig, RecordedRequest } from './rig/network_rig';
+import type { NetAnswer, NetHandler, NetworkRig, RecordedRequest } from './rig/network_rig';
+import { heldBack, openTaskDetail } from './rig/journeys';
 import { pullDown, pullUp } from './rig/gestures';
 
-const DETAIL = '/wuboTaskTarget/queryByTargetId';
 const SHARES = '/wuboTaskTarget/queryTaskShareAppPage';
 const SUBMIT = '/wuboTaskTarget/submitTaskShare';
-
-type Answer = NetAnswer | ((request: RecordedRequest) => NetAnswer | Promise<NetAnswer>);
 
 const dealerTask = taskDetailRecord({ targetId: 1001, taskName: '春季陈列', taskTypeName: '门店陈列', targetType: 1, receiveCode: 'D001' });
 const pickedStore = { parentCustCode: 'D001', parentCustName: '华东经销商', tilkaId: 'S007', name: '淮海路店' };
 const storePick = (data: unknown = pickedStore) => hostReply({ method: 'startAssignTask', result: true, data });
 
-/** A promise the test settles when it likes: a reply held back by the server. */
-function heldBack() {
-  let release: (answer: NetAnswer) => void = () => undefined;
-  const answer = new Promise<NetAnswer>((resolve) => (release = resolve));
-  return { answer: () => answer, release };
-}
-
 /** Along the user's path: task list, the dealer task, "任务分配". */
-async function openRecords(host: HostRig, api: NetworkRig, shares: Answer): Promise<FrameLocator> {
-  host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
-  api.on('POST', '/wuboTaskTarget/pageApp', { json: ok(page([taskSummary(1)])) });
-  api.on('GET', DETAIL, { json: ok(dealerTask) });
+async function openRecords(host: HostRig, api: NetworkRig, shares: NetHandler): Promise<FrameLocator> {
   api.on('GET', SHARES, shares);
-  await host.open();
-  const frame = host.frame;
-  await frame.getByRole('button', { name: /任务1/ }).click();
+  const frame = await openTaskDetail(host, api, { json: ok(dealerTask) });
   await frame.getByRole('button', { name: '任务分配' }).click();
   await api.waitFor(SHARES);
   await expect(frame.getByRole('heading', { name: '任务分配' })).toBeVisible();
@@ -38,7 +24,7 @@ async function openRecords(host: HostRig, api: NetworkRig, shares: Answer): Prom
 }
 
 /** From the records, the button "任务分配" at the bottom opens the form. */
-async function openForm(host: HostRig, api: NetworkRig, shares: Answer = { json: ok(page([shareRecord(1)])) }) {
+async function openForm(host: HostRig, api: NetworkRig, shares: NetHandler = { json: ok(page([shareRecord(1)])) }) {
   const frame = await openRecords(host, api, shares);
   await frame.getByRole('button', { name: '任务分配' }).click();
   await expect(frame.getByRole('button', { name: '提交' })).toBeVisible();

@@ -1,10 +1,9 @@
 import type { FrameLocator } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
-import { dealerUser, failure, ok, page, shareRecord, storeUser, taskDetailRecord, taskSummary, userInfoReply } from './data';
-import type { HostRig } from './rig/host_rig';
-import type { NetAnswer, NetworkRig, RecordedRequest } from './rig/network_rig';
+import { failure, ok, page, shareRecord, storeUser, taskDetailRecord } from './data';
+import type { NetAnswer } from './rig/network_rig';
+import { openTaskDetail as openDetail } from './rig/journeys';
 
-type DetailAnswer = NetAnswer | ((request: RecordedRequest) => NetAnswer | Promise<NetAnswer>);
 
 const DETAIL = '/wuboTaskTarget/queryByTargetId';
 const SHARES = '/wuboTaskTarget/queryTaskShareAppPage';
@@ -12,17 +11,6 @@ const FEEDBACK = '/wuboTaskTarget/queryTaskFeedBackAppPage';
 
 const dealerTask = (overrides: Record<string, unknown> = {}) =>
   taskDetailRecord({ receiveName: '华东经销商', receiveCode: 'D001', targetType: 1, finishQty: 2, initTaskQty: 5, ...overrides });
-
-/** Along the user's path: the task list with one row, then a tap on it. */
-async function openDetail(host: HostRig, api: NetworkRig, detail: DetailAnswer, user = dealerUser()): Promise<FrameLocator> {
-  host.answer('getUserInfo', hostReply(userInfoReply(user)));
-  api.on('POST', '/wuboTaskTarget/pageApp', { json: ok(page([taskSummary(1)])) });
-  api.on('GET', DETAIL, detail);
-  await host.open();
-  await host.frame.getByRole('button', { name: /任务1/ }).click();
-  await api.waitFor(DETAIL);
-  return host.frame;
-}
 
 const rows = (frame: FrameLocator) => frame.locator('main .detail-row');
 const row = (frame: FrameLocator, title: string) => rows(frame).filter({ has: frame.getByText(title, { exact: true }) });

@@ -1,8 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
-import { failure, feedbackRecord, ok, page, storeUser, taskDetailRecord, taskSummary, userInfoReply } from './data';
+import { failure, feedbackRecord, ok, page, storeUser, taskDetailRecord, userInfoReply } from './data';
 import type { HostRig } from './rig/host_rig';
-import type { NetAnswer, NetworkRig, RecordedRequest } from './rig/network_rig';
+import type { NetHandler, NetworkRig, RecordedRequest } from './rig/network_rig';
+import { imageFile, openTaskDetail } from './rig/journeys';
 import { pullDown, pullUp } from './rig/gestures';
 
 const LIST = '/wuboTaskTarget/queryTaskFeedBackAppPage';
@@ -10,17 +11,10 @@ const DETAIL = '/wuboTaskTarget/queryTaskFeedBackAppDetail';
 const SUBMIT = '/wuboTaskTarget/submitTaskFeedback';
 const UPLOAD = '/attach/service/upload';
 
-type ListAnswer = NetAnswer | ((request: RecordedRequest) => NetAnswer | Promise<NetAnswer>);
-
 /** From the start route along the user's path: the task list, a task in progress, "任务反馈". */
-async function openFeedbackList(host: HostRig, api: NetworkRig, list: ListAnswer) {
-  host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
-  api.on('POST', '/wuboTaskTarget/pageApp', { json: ok(page([taskSummary(1)])) });
-  api.on('GET', '/wuboTaskTarget/queryByTargetId', { json: ok(taskDetailRecord()) });
+async function openFeedbackList(host: HostRig, api: NetworkRig, list: NetHandler) {
   api.on('GET', LIST, list);
-  await host.open();
-  const frame = host.frame;
-  await frame.getByRole('button', { name: /任务1/ }).click();
+  const frame = await openTaskDetail(host, api, { json: ok(taskDetailRecord()) }, storeUser());
   await frame.getByRole('button', { name: '任务反馈' }).click();
   await api.waitFor(LIST);
   return frame;
@@ -32,22 +26,6 @@ async function openAddForm(host: HostRig, api: NetworkRig) {
   await frame.getByRole('button', { name: '任务反馈' }).click();
   await expect(frame.getByRole('button', { name: '提交' })).toBeVisible();
   return frame;
-}
-
-/** A small real image, drawn by the browser, to hand to the file input. */
-async function imageFile(page: Page, name: string, mimeType: 'image/jpeg' | 'image/png', color: string) {
-  const base64 = await page.evaluate(
-    ([type, fill]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = 24;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = fill!;
-      g.fillRect(0, 0, 24, 24);
-      return canvas.toDataURL(type).split(',')[1]!;
-    },
-    [mimeType, color],
-  );
-  return { name, mimeType, buffer: Buffer.from(base64, 'base64') };
 }
 
 /** Each labelled row of the form shows its label and then its value. */

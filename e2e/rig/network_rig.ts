@@ -25,7 +25,7 @@ export type NetAnswer =
   | 'never'
   | 'passThrough';
 
-type NetHandler = NetAnswer | ((request: RecordedRequest) => NetAnswer | Promise<NetAnswer>);
+export type NetHandler = NetAnswer | ((request: RecordedRequest) => NetAnswer | Promise<NetAnswer>);
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
