@@ -167,7 +167,8 @@ export class TaskRepository {
   }
 
   /**
-   * Shares a dealer's task with stores: one store task (targetType 2) and one share record each.
+   * Shares a dealer's task with stores: one store task (targetType 2, in the dealer task's status,
+   * so that a store can report on a task in progress at once) and one share record each.
    * @param {AccountRow} account the signed-in account
    * @param {number} targetId the dealer's task target
    * @param {ShareStore[]} shareStores
@@ -189,8 +190,8 @@ export class TaskRepository {
       }
       const info = this.db.prepare(`INSERT INTO task_target (task_id, target_type, receive_code, receive_name, dealer_code,
         task_status, finish_qty, init_task_qty, is_share, remark, parent_target_id, create_time)
-        VALUES (?, 2, ?, ?, ?, '未开始', 0, ?, 0, ?, ?, ?)`)
-        .run(parent.task_id, store.code, store.name, parent.dealer_code, parent.init_task_qty, remark, targetId, now);
+        VALUES (?, 2, ?, ?, ?, ?, 0, ?, 0, ?, ?, ?)`)
+        .run(parent.task_id, store.code, store.name, parent.dealer_code, parent.task_status, parent.init_task_qty, remark, targetId, now);
       const storeTargetId = Number(info.lastInsertRowid);
       this.db.prepare(`INSERT INTO task_share (parent_target_id, target_id, customer_code, customer_name, store_code,
         store_name, remark, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)

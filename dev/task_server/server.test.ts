@@ -348,7 +348,7 @@ describe('task server: shares', () => {
     const storeTasks = await listPage(app, { accountType: 2, tabCode: 'storeTab', targetCode: 'S10023803', taskName: '七夕' }, 'store-token-1-3');
     expect(storeTasks.records).toHaveLength(1);
     const created = storeTasks.records[0] ?? {};
-    expect(created).toMatchObject({ targetType: 2, receiveCode: 'S10023803', receiveName: '锦程余杭临平万达店', remark: '请周末前完成', taskStatus: '未开始', finishQty: 0, taskId: task?.taskId, initTaskQty: task?.initTaskQty });
+    expect(created).toMatchObject({ targetType: 2, receiveCode: 'S10023803', receiveName: '锦程余杭临平万达店', remark: '请周末前完成', taskStatus: '进行中', finishQty: 0, taskId: task?.taskId, initTaskQty: task?.initTaskQty });
     expect(created.targetId).not.toBe(targetId);
     expect(created.picUrls).toEqual(task?.picUrls);
 
