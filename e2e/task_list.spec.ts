@@ -2,6 +2,7 @@ import type { FrameLocator, Page } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
 import { dealerUser, failure, ok, page, storeUser, taskSummary, userInfoReply } from './data';
 import { pullDown, pullUp } from './rig/gestures';
+import type { HostRig } from './rig/host_rig';
 
 const PAGE_APP = '/wuboTaskTarget/pageApp';
 const DICTIONARY = '/sysDict/sysDictQueryByParentCode';
@@ -286,4 +287,54 @@ test('a tap on a row opens its detail, and the list stays as it was', async ({ h
   await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
   await expect(names(frame)).toHaveText(['任务1', '任务2']);
   expect(api.ofPath(PAGE_APP)).toHaveLength(1);
+});
+
+test.describe('against the reference server', () => {
+  interface Account {
+    kind: string;
+    user: Record<string, unknown>;
+  }
+
+  async function signIn(host: HostRig, apiUrl: string, kind: 'dealer' | 'store') {
+    const { accounts } = (await (await fetch(new URL('/dev/accounts', apiUrl))).json()) as { accounts: Account[] };
+    host.answer('getUserInfo', hostReply(userInfoReply(accounts.find((a) => a.kind === kind)!.user)));
+    await host.open();
+    return host.frame;
+  }
+
+  test('a dealer pages through its own tasks, switches to its stores\' and narrows by name', async ({ host, api, reference }) => {
+    const frame = await signIn(host, reference.apiUrl, 'dealer');
+    const receivers = frame.locator('.task-list-row__line--receiver');
+    await expect(rows(frame)).toHaveCount(10);
+    await pullUp(host.page, frame.getByRole('region', { name: '任务列表' }));
+    await expect.poll(() => rows(frame).count()).toBeGreaterThan(10);
+    for (const text of await receivers.allTextContents()) expect(text).toBe('接收人：杭州锦程商贸有限公司 (C100238)');
+
+    await frame.getByRole('tab', { name: '门店任务' }).click();
+    await expect(receivers.first()).toContainText('锦程');
+    await expect(receivers.first()).not.toContainText('C100238');
+    await frame.getByRole('textbox', { name: '请输入名称' }).fill('培训');
+    await frame.getByRole('button', { name: '搜索' }).click();
+    await expect(names(frame).first()).toContainText('培训');
+    for (const text of await names(frame).allTextContents()) expect(text).toContain('培训');
+    expect(api.ofPath(PAGE_APP).map((r) => (r.body as { tabCode: string }).tabCode)).toEqual(['customerTab', 'customerTab', 'storeTab', 'storeTab']);
+  });
+
+  test('a store narrows its list by status and by a type from the dictionary', async ({ host, reference }) => {
+    const frame = await signIn(host, reference.apiUrl, 'store');
+    await expect(rows(frame).first()).toBeVisible();
+    await frame.getByRole('button', { name: '高级查询' }).click();
+    await frame.getByRole('button', { name: /^任务状态:/ }).click();
+    await frame.getByRole('option', { name: '进行中' }).click();
+    await frame.getByRole('button', { name: /^任务类型:/ }).click();
+    await expect(frame.getByRole('option')).toHaveText(['门店陈列', '促销活动', '新品推广', '员工培训', '市场调研']);
+    await frame.getByRole('option', { name: '门店陈列' }).click();
+    await frame.getByRole('button', { name: '查询', exact: true }).click();
+
+    // The seed holds one display task in progress for this store.
+    await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
+    await expect(names(frame)).toHaveText(['2023年春季新品陈列检查']);
+    await expect(frame.locator('.task-list-row__badge')).toHaveText(['进行中']);
+    await expect(frame.locator('.task-list-row__line--type')).toHaveText(['门店陈列']);
+  });
 });
