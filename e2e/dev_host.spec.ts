@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type ReferenceStack } from './fixtures';
 import { E2E } from './rig/settings';
+import { imageFile } from './rig/journeys';
 
 test.use({ viewport: { width: 1280, height: 900 } });
 
@@ -21,4 +22,56 @@ test('the module starts in the development host, gets the user and lists the dea
   await expect(module.getByRole('tab', { name: '经销商任务', selected: true })).toBeVisible();
   await expect(module.getByText('接收人：杭州锦程商贸有限公司 (C100238)').first()).toBeVisible();
   await expect(page.getByRole('list', { name: '通道记录' })).not.toContainText('dealer-token-1');
+});
+
+test('a dealer assigns a task to a store, the store reports with photos, and the dealer sees the report', async ({ page, reference }) => {
+  const task = '七夕主题陈列预布置';
+  const module = await openDevelopmentHost(page, reference);
+  const openTask = async (receiver: RegExp) => {
+    await module.getByRole('textbox', { name: '请输入名称' }).fill(task);
+    await module.getByRole('button', { name: '搜索' }).click();
+    await module.getByRole('button', { name: new RegExp(task) }).filter({ hasText: receiver }).click();
+  };
+
+  // The dealer passes the task on to a store it has not been given to yet.
+  await openTask(/杭州锦程商贸有限公司/);
+  await module.getByRole('button', { name: '任务分配' }).click();
+  await module.getByRole('button', { name: '任务分配' }).click();
+  await module.getByRole('button', { name: /分配门店/ }).click();
+  const picker = page.getByRole('dialog', { name: '选择门店' });
+  const store = '锦程滨江江南大道店';
+  await picker.getByRole('button', { name: new RegExp(store) }).click();
+  await expect(module.getByRole('button', { name: /分配门店/ })).toContainText(store);
+  await module.getByRole('textbox', { name: '说明' }).fill('请在周末前完成陈列');
+  await module.getByRole('button', { name: '提交' }).click();
+  const records = module.getByRole('region', { name: '分配记录' });
+  await expect(records.getByText(store)).toContainText('(S10023802)');
+  await expect(records).toContainText('请在周末前完成陈列');
+
+  // The store signs in, finds the task with the dealer's remark and reports on it.
+  const storeAccount = page.getByRole('combobox', { name: '登录账号' });
+  await storeAccount.selectOption({ label: (await storeAccount.locator('option', { hasText: store }).textContent())! });
+  await openTask(new RegExp(store));
+  await expect(module.getByText('分配说明', { exact: true })).toBeVisible();
+  await expect(module.getByText('请在周末前完成陈列')).toBeVisible();
+  await module.getByRole('button', { name: '任务反馈' }).click();
+  await module.getByRole('button', { name: '任务反馈' }).click();
+  await module.getByLabel('选择图片').setInputFiles([await imageFile(page, 'shelf.jpg', 'image/jpeg', '#c0392b')]);
+  await expect(module.getByText('上传中')).toHaveCount(0);
+  await module.getByRole('textbox', { name: '活动名称' }).fill('七夕陈列完成');
+  await module.getByRole('button', { name: '活动时间' }).click();
+  await module.getByText('确定', { exact: true }).click();
+  await module.getByRole('button', { name: '提交' }).click();
+  await expect(module.getByText('七夕陈列完成', { exact: true })).toBeVisible();
+
+  // The dealer sees the store's report under the stores' tasks.
+  await storeAccount.selectOption({ index: 0 });
+  await module.getByRole('tab', { name: '门店任务' }).click();
+  await openTask(new RegExp(store));
+  await module.getByRole('button', { name: '任务反馈' }).click();
+  await expect(module.getByText('七夕陈列完成', { exact: true })).toBeVisible();
+  await module.getByRole('button', { name: '查看' }).click();
+  const picture = module.getByRole('img', { name: /^图片/ });
+  await expect(picture).toHaveCount(1);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(24);
 });
