@@ -17,6 +17,12 @@ export class OwnLoading {
     this.notices.showLoading();
   }
 
+  /** A message takes the indicator's place in the one loading slot. */
+  replaceWith(message: string): void {
+    this.shown = false;
+    this.notices.showToast(message);
+  }
+
   end(): void {
     if (!this.shown) return;
     this.shown = false;

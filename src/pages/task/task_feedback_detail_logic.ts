@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { DecodeError, asObject, optBool, optInt, optText, type JsonObject } from '../../common/json';
+import { OwnLoading } from './own_loading';
 import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
 import { debugLog } from '../../http/client_utils';
@@ -128,7 +129,7 @@ const PARSE_ERROR_TEXT = () => ExceptionHandle.errorOf(PARSE_ERROR_CODE).msg;
 export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState> {
   private nextPhotoId = 1;
   private submitting = false;
-  private loadingShown = false;
+  private readonly loading: OwnLoading;
 
   constructor(
     args: RouteArguments,
@@ -136,6 +137,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     private readonly deps: TaskFeedbackDetailDeps = realDeps,
   ) {
     super({ form: NO_ARGUMENTS, feedbackName: '', feedbackTime: '', selectedDate: deps.now(), photos: [], picUrls: [] });
+    this.loading = new OwnLoading(deps);
     let form: FeedbackFormArguments;
     try {
       form = decodeFormArguments(args);
@@ -151,8 +153,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
 
   /** Leaving while a request of ours shows the indicator must not leave it over the page below. */
   override dispose(): void {
-    if (this.loadingShown) this.deps.dismiss();
-    this.loadingShown = false;
+    this.loading.end();
     super.dispose();
   }
 
@@ -196,7 +197,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     if (feedbackName === '') return this.deps.showToast('未输入活动名称');
 
     this.submitting = true;
-    this.showLoading();
+    this.loading.show();
     const body: JsonObject = {
       account: form.account,
       accountName: form.taskFeedbackName,
@@ -209,7 +210,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
       body,
       (envelope) => {
         if (this.closed) return;
-        this.dismissLoading();
+        this.loading.end();
         debugLog(JSON.stringify(envelope));
         this.navigator.pop(true);
       },
@@ -246,7 +247,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
   }
 
   private queryFeedBackDetailRequest(): void {
-    this.showLoading();
+    this.loading.show();
     this.deps.queryDetail(
       { feedBackId: this.state.form.feedBackId ?? null },
       (envelope) => {
@@ -259,7 +260,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
           debugLog(`反馈详情解析失败：${error.message}`);
           return this.failWith(PARSE_ERROR_TEXT());
         }
-        this.dismissLoading();
+        this.loading.end();
         for (const url of detail.picUrls) debugLog(url);
         debugLog(JSON.stringify(detail.picUrls));
         this.setState({ feedbackName: detail.feedbackName, feedbackTime: detail.feedbackTime, picUrls: detail.picUrls });
@@ -270,19 +271,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     );
   }
 
-  private showLoading(): void {
-    this.loadingShown = true;
-    this.deps.showLoading();
-  }
-
-  private dismissLoading(): void {
-    this.loadingShown = false;
-    this.deps.dismiss();
-  }
-
-  /** The message takes the indicator's place. */
   private failWith(message: string): void {
-    this.loadingShown = false;
-    this.deps.showToast(message);
+    this.loading.replaceWith(message);
   }
 }
