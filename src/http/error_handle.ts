@@ -12,6 +12,9 @@ export class NetError {
 
 const NETWORK_MESSAGE = '网络异常，请检查你的网络！';
 
+/** Also what a screen shows for a reply whose records do not decode. */
+export const PARSE_ERROR_MESSAGE = '数据解析错误！';
+
 let _errorMap: ReadonlyMap<number, NetError> | undefined;
 
 function errorMap(): ReadonlyMap<number, NetError> {
@@ -19,7 +22,7 @@ function errorMap(): ReadonlyMap<number, NetError> {
     (
       [
         [1000, NETWORK_MESSAGE],
-        [1001, '数据解析错误！'],
+        [1001, PARSE_ERROR_MESSAGE],
         [1002, NETWORK_MESSAGE],
         [1003, '服务器异常，请稍后重试！'],
         [1004, '连接超时！'],

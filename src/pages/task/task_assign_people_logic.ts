@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import { decodeOrUndefined, isJsonObject } from '../../common/json';
 import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
@@ -9,7 +10,6 @@ import type { TaskDetailModel } from './models/taskdetail_model';
 import type { TaskShareModel } from './models/task_share_model';
 import { OwnLoading, type Notices } from './own_loading';
 
-export const PAGE_UNREADABLE = '数据解析错误！';
 
 export interface TaskAssignPeopleState {
   records: readonly TaskShareModel[];
@@ -123,7 +123,7 @@ export class TaskAssignPeopleLogic extends ScreenLogic<TaskAssignPeopleState> {
         this.setState({ records: data && data.records.length > 0 ? [...kept, ...data.records] : kept });
         done();
         // Shown, rather than passed off as an empty page.
-        if (!data) this.deps.toast.showToast(PAGE_UNREADABLE);
+        if (!data) this.deps.toast.showToast(PARSE_ERROR_MESSAGE);
       },
       (_code, message) => {
         if (this.closed) return;

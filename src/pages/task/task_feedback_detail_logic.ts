@@ -5,7 +5,7 @@ import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
 import { debugLog } from '../../http/client_utils';
 import { DataUtils } from '../../http/data_utils';
-import { ExceptionHandle, PARSE_ERROR_CODE } from '../../http/error_handle';
+import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { UploadParams } from '../../http/upload';
 import type { PageNavigator } from '../../routers/navigator';
@@ -119,8 +119,6 @@ const realDeps: TaskFeedbackDetailDeps = {
   now: () => new Date(),
 };
 
-const PARSE_ERROR_TEXT = () => ExceptionHandle.errorOf(PARSE_ERROR_CODE).msg;
-
 /**
  * The feedback form. The form owns the picked photos (the picker only draws them), so that a
  * photo whose upload failed can leave the picker, and the report is sent with exactly the
@@ -144,7 +142,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
       debugLog(`任务反馈参数错误：${error.message}`);
-      deps.showToast(PARSE_ERROR_TEXT());
+      deps.showToast(PARSE_ERROR_MESSAGE);
       return;
     }
     this.state = { ...this.state, form };
@@ -258,7 +256,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
         } catch (error) {
           if (!(error instanceof DecodeError)) throw error;
           debugLog(`反馈详情解析失败：${error.message}`);
-          return this.failWith(PARSE_ERROR_TEXT());
+          return this.failWith(PARSE_ERROR_MESSAGE);
         }
         this.loading.end();
         for (const url of detail.picUrls) debugLog(url);

@@ -3,7 +3,7 @@ import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
 import { debugLog } from '../../http/client_utils';
 import { DataUtils } from '../../http/data_utils';
-import { ExceptionHandle, PARSE_ERROR_CODE } from '../../http/error_handle';
+import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { PageNavigator } from '../../routers/navigator';
 import type { RouteArguments } from '../../routers/router';
@@ -203,7 +203,7 @@ export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
         } catch (error) {
           if (!(error instanceof DecodeError)) throw error;
           debugLog(`反馈列表解析失败：${error.message}`);
-          fail(ExceptionHandle.errorOf(PARSE_ERROR_CODE).msg);
+          fail(PARSE_ERROR_MESSAGE);
           return;
         }
         onPage(decoded.pages, decoded.records);
@@ -221,7 +221,7 @@ export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
       debugLog(`任务反馈参数错误：${error.message}`);
-      this.deps.showToast(ExceptionHandle.errorOf(PARSE_ERROR_CODE).msg);
+      this.deps.showToast(PARSE_ERROR_MESSAGE);
       return undefined;
     }
   }

@@ -1,4 +1,5 @@
 import { ZorvAppBridge } from '../../common/app_channel';
+import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import { DecodeError, asObject, displayText, optInt, type JsonObject } from '../../common/json';
 import type { AppMethodModel } from '../../common/model/app_method_model';
 import { AppUserModel } from '../../common/model/app_user';
@@ -114,7 +115,6 @@ export interface TaskListDeps {
 }
 
 const NO_USER = 'not instance';
-const UNREADABLE = '数据解析错误！';
 
 /** The start screen: the user from the host, then the organisation's tasks, ten a page. */
 export class TaskListLogic extends ScreenLogic<TaskListState> {
@@ -200,7 +200,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
           page = taskPageFromEnvelope(envelope);
         } catch (error) {
           if (!(error instanceof DecodeError)) throw error;
-          this.pageFailed(pageNo, UNREADABLE);
+          this.pageFailed(pageNo, PARSE_ERROR_MESSAGE);
           return;
         }
         this.toast.dismiss();

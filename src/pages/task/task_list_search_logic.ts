@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import { ZorvAppBridge } from '../../common/app_channel';
 import { DecodeError, asObject, isJsonObject, isWholeNumber, optText, type JsonObject } from '../../common/json';
 import type { AppMethodModel } from '../../common/model/app_method_model';
@@ -136,7 +137,6 @@ export interface TaskListSearchDeps {
 }
 
 const STORE_FAILED = '选择门店失败';
-const UNREADABLE = '数据解析错误！';
 
 /** The advanced filters of the task list; "查询" closes the screen with them. */
 export class TaskListSearchLogic extends ScreenLogic<TaskListSearchState> {
@@ -215,7 +215,7 @@ export class TaskListSearchLogic extends ScreenLogic<TaskListSearchState> {
           options = taskTypeOptionsFromEnvelope(envelope);
         } catch (error) {
           if (!(error instanceof DecodeError)) throw error;
-          this.toast.showToast(UNREADABLE);
+          this.toast.showToast(PARSE_ERROR_MESSAGE);
           return;
         }
         this.setState({ typeOptions: options, panel: 'type' });
