@@ -20,11 +20,14 @@ test.describe('start-up', () => {
     await expect(frame.getByRole('heading', { name: '积分提现' })).toHaveCount(1);
   });
 
-  test('"#/integralCashOut" opens the cash-out page', async ({ host }) => {
-    await host.open('/integralCashOut');
-    await expect(host.frame.getByRole('heading', { name: '积分提现' })).toBeVisible();
-    await expect(host.frame.getByRole('main')).toHaveText('积分提现');
-  });
+  for (const basePath of ['/', '/nested/base/']) {
+    test(`"#/integralCashOut" opens the cash-out page, served from ${basePath}`, async ({ host }) => {
+      await host.open('/integralCashOut', undefined, basePath);
+      await expect(host.frame.getByRole('heading', { name: '积分提现' })).toBeVisible();
+      await expect(host.frame.getByRole('main')).toHaveText('积分提现');
+      await expect(host.frame.getByRole('heading', { name: '积分提现' })).toHaveCSS('font-size', '16px');
+    });
+  }
 });
 
 test.describe('host channel and task server', () => {
