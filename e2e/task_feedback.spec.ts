@@ -3,7 +3,7 @@ import { test, expect, hostReply } from './fixtures';
 import { failure, feedbackRecord, ok, page, storeUser, taskDetailRecord, userInfoReply } from './data';
 import type { HostRig } from './rig/host_rig';
 import type { NetHandler, NetworkRig, RecordedRequest } from './rig/network_rig';
-import { imageFile, openTaskDetail } from './rig/journeys';
+import { heldBack, imageFile, openTaskDetail } from './rig/journeys';
 import { pullDown, pullUp } from './rig/gestures';
 
 const LIST = '/wuboTaskTarget/queryTaskFeedBackAppPage';
@@ -295,11 +295,14 @@ test.describe('feedback form', () => {
     await form.getByRole('button', { name: '活动时间' }).click();
     await frame.getByText('确定', { exact: true }).click();
 
-    api.on('POST', SUBMIT, { json: failure(500, '提交失败，请重试'), delayMs: 800 });
+    const held = heldBack();
+    api.on('POST', SUBMIT, held.answer);
     const submit = form.getByRole('button', { name: '提交' });
     await submit.click();
     await expect(frame.getByRole('status')).toHaveText('加载中...');
     await submit.click();
+    await api.waitFor(SUBMIT);
+    held.release({ json: failure(500, '提交失败，请重试') });
     await expect(frame.getByRole('status')).toHaveText('提交失败，请重试');
     expect(api.ofPath(SUBMIT)).toHaveLength(1);
     await expect(form.getByRole('textbox', { name: '活动名称' })).toHaveValue('门店陈列');

@@ -3,6 +3,7 @@ import { test, expect, hostReply } from './fixtures';
 import { dealerUser, failure, ok, page, storeUser, taskSummary, userInfoReply } from './data';
 import type { HostRig } from './rig/host_rig';
 import type { NetworkRig } from './rig/network_rig';
+import { heldBack } from './rig/journeys';
 
 const PAGE_APP = '/wuboTaskTarget/pageApp';
 const DICTIONARY = '/sysDict/sysDictQueryByParentCode';
@@ -185,6 +186,24 @@ test.describe('leaving', () => {
     expect(api.ofPath(PAGE_APP)).toHaveLength(1);
   });
 
+  test('the system back closes an open panel or wheel first, then the screen with no result', async ({ host, api }) => {
+    const frame = await openSearch(host, api);
+    const systemBack = () => frame.locator('body').evaluate(() => history.back());
+    await row(frame, '任务状态:').click();
+    await panel(frame).getByRole('option', { name: '未开始' }).click();
+    await row(frame, '开始时间:').click();
+    await expect(picker(frame, '开始时间')).toBeVisible();
+    await systemBack();
+    await expect(picker(frame, '开始时间')).toBeHidden();
+    await expect(frame.getByRole('heading', { name: '高级搜索' })).toBeVisible();
+    await expect(row(frame, '任务状态:')).toHaveText('任务状态:未开始');
+
+    await systemBack();
+    await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
+    await host.page.waitForTimeout(300);
+    expect(api.ofPath(PAGE_APP)).toHaveLength(1);
+  });
+
   test('replies that arrive after the screen closed change nothing', async ({ host, api }) => {
     const frame = await openSearch(host, api);
     let releaseStore!: () => void;
@@ -193,15 +212,18 @@ test.describe('leaving', () => {
       await storeReleased;
       return hostReply({ method: 'startAssignTask', result: false });
     });
-    api.on('GET', DICTIONARY, { json: ok(TYPES), delayMs: 800 });
+    const dictionary = heldBack();
+    api.on('GET', DICTIONARY, dictionary.answer);
     await row(frame, '接收对象:').click();
     await row(frame, '任务类型:').click();
     await host.waitForCall('startAssignTask');
+    await api.waitFor(DICTIONARY);
     await frame.getByRole('button', { name: '返回' }).click();
     await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
 
     const dictionaryReply = host.page.waitForResponse((r) => r.url().includes(DICTIONARY));
     releaseStore();
+    dictionary.release({ json: ok(TYPES) });
     await dictionaryReply;
     await host.page.waitForTimeout(500);
     // Counted once, not awaited: a toast would vanish by itself within an awaited check.

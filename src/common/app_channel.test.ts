@@ -112,11 +112,7 @@ describe('backPage', () => {
     return {
       canPop: vi.fn(() => canPop),
       pop: vi.fn(),
-      push: vi.fn(),
-      pushNamed: vi.fn(),
-      isOpen: vi.fn(() => true),
-      systemPop: vi.fn(),
-    } satisfies PageNavigator;
+    } satisfies Pick<PageNavigator, 'canPop' | 'pop'>;
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -31,7 +31,7 @@ export class ZorvAppBridge {
   }
 
   /** Back control of the task screens: pops a page, or hands control back to the host on the first page. */
-  static backPage(nav: PageNavigator): void {
+  static backPage(nav: Pick<PageNavigator, 'canPop' | 'pop'>): void {
     if (nav.canPop()) {
       nav.pop();
       return;

@@ -54,6 +54,30 @@ describe('navigation stack', () => {
     expect(stack.getEntries()[0]!.navigator.canPop()).toBe(false);
   });
 
+  it('closes an open panel on the system back before the page, and keeps the history in step', async () => {
+    const { stack, history } = stackWithHistory();
+    const closed = stack.pushNamed('/taskListSearch', {});
+    const search = top(stack).navigator;
+    const closePanel = vi.fn();
+    search.interceptBack(closePanel);
+    expect(history.pushState).toHaveBeenCalledTimes(2);
+
+    stack.onPopState();
+    expect(closePanel).toHaveBeenCalledTimes(1);
+    expect(stack.getEntries()).toHaveLength(2);
+
+    const release = search.interceptBack(closePanel); // the panel opens again, then closes by a choice
+    release();
+    release();
+    expect(history.back).toHaveBeenCalledTimes(1);
+    stack.onPopState(); // our own step back
+    expect(stack.getEntries()).toHaveLength(2);
+    expect(closePanel).toHaveBeenCalledTimes(1);
+
+    stack.onPopState();
+    await expect(closed).resolves.toBeUndefined();
+  });
+
   it('fails a push by an unknown name or with arguments that are not a map, pushing nothing', async () => {
     const stack = new NavigationStack(onGenerateRoute, { pushState: vi.fn(), back: vi.fn() });
     stack.start('/integralCashOut');

@@ -24,6 +24,8 @@ export class NavigationStack {
   private nextKey = 1;
   /** History steps that we went back ourselves and whose popstate must be ignored. */
   private ownBackSteps = 0;
+  /** Open panels, innermost last; each holds a history entry of its own. */
+  private backInterceptors: Array<() => void> = [];
 
   constructor(
     private readonly buildRoute: PageBuilder,
@@ -56,13 +58,32 @@ export class NavigationStack {
     return this.add(element, true) as Promise<T | undefined>;
   }
 
-  /** The browser went back one entry: pop the top page with no result. */
+  /** The browser went back one entry: close the innermost panel, or pop the top page with no result. */
   onPopState(): void {
     if (this.ownBackSteps > 0) {
       this.ownBackSteps--;
       return;
     }
+    const closePanel = this.backInterceptors.pop();
+    if (closePanel) return closePanel();
     if (this.entries.length > 1) this.remove(this.entries[this.entries.length - 1]!, undefined);
+  }
+
+  interceptBack(onBack: () => void): () => void {
+    let open = true;
+    const close = () => {
+      open = false;
+      onBack();
+    };
+    this.backInterceptors.push(close);
+    this.history.pushState({ zorvPanel: true }, '');
+    return () => {
+      if (!open) return;
+      open = false;
+      this.backInterceptors = this.backInterceptors.filter((c) => c !== close);
+      this.ownBackSteps++;
+      this.history.back();
+    };
   }
 
   private add(element: ReactElement, withHistory: boolean): Promise<unknown> {
@@ -89,6 +110,7 @@ export class NavigationStack {
           canPop: () => this.entries.indexOf(entry) > 0,
           isOpen: () => open,
           systemPop: () => this.history.back(),
+          interceptBack: (onBack) => this.interceptBack(onBack),
         },
       };
       this.entries.push(entry);

@@ -24,4 +24,9 @@ export interface PageNavigator {
   isOpen(): boolean;
   /** The system's "pop" request: leaves the module's page. */
   systemPop(): void;
+  /**
+   * While a panel is open on this page, the system back closes the panel instead of the page.
+   * Returns the release to call when the panel closes by other means.
+   */
+  interceptBack(onBack: () => void): () => void;
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import type { PageNavigator } from './navigator';
 
 export const PageContext = createContext<PageNavigator | null>(null);
@@ -8,4 +8,17 @@ export function usePageNavigator(): PageNavigator {
   const navigator = useContext(PageContext);
   if (!navigator) throw new Error('usePageNavigator outside a page');
   return navigator;
+}
+
+/** While `open`, the system back runs `close` (closing a panel) instead of popping the page. */
+export function useSystemBackCloses(open: boolean, close: () => void): void {
+  const navigator = usePageNavigator();
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return navigator.interceptBack(() => latestClose.current());
+  }, [open, navigator]);
 }

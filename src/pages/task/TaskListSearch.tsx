@@ -1,8 +1,9 @@
-import { DatePicker, Popup } from 'antd-mobile';
+import { Popup } from 'antd-mobile';
 import { useScreenLogic } from '../../common/screen_logic';
+import { DateWheels } from '../../component/date_wheels';
 import { TitleBar } from '../../component/title_bar';
 import type { RouteArguments } from '../../routers/router';
-import { usePageNavigator } from '../../routers/page_context';
+import { usePageNavigator, useSystemBackCloses } from '../../routers/page_context';
 import {
   EARLIEST_DATE,
   LATEST_DATE,
@@ -14,10 +15,6 @@ import { TaskListFilterRow } from './views/task_list_filter_row';
 import './TaskListSearch.css';
 
 const PANEL_HEIGHT = 300;
-const WHEEL_UNITS: Partial<Record<string, string>> = { year: '年', month: '月', day: '日' };
-
-const wheelLabel = (type: string, value: number) => `${value}${WHEEL_UNITS[type] ?? ''}`;
-
 /** The advanced filters of the task list; "查询" hands them back. */
 export function TaskListSearch({ arguments: args }: { arguments: RouteArguments }) {
   const navigator = usePageNavigator();
@@ -25,6 +22,7 @@ export function TaskListSearch({ arguments: args }: { arguments: RouteArguments 
     () => new TaskListSearchLogic(args, { navigator }),
   );
   const dismiss = () => logic.dismissPanel();
+  useSystemBackCloses(state.panel !== 'none', dismiss);
 
   return (
     <>
@@ -71,15 +69,13 @@ export function TaskListSearch({ arguments: args }: { arguments: RouteArguments 
       </Popup>
 
       {(['startDate', 'endDate'] as const).map((panel) => (
-        <DatePicker
+        <DateWheels
           key={panel}
           title={panel === 'startDate' ? '开始时间' : '结束时间'}
           visible={state.panel === panel}
           value={panel === 'startDate' ? state.startDate : state.endDate}
           min={EARLIEST_DATE}
           max={LATEST_DATE}
-          precision="day"
-          renderLabel={wheelLabel}
           onSelect={(date) => logic.wheelMoved(date)}
           onConfirm={(date) => logic.confirmDate(date)}
           onClose={dismiss}

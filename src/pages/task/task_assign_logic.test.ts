@@ -46,6 +46,7 @@ function setup(record: TaskDetailModel | null = task) {
     canPop: vi.fn(() => true),
     isOpen: vi.fn(() => true),
     systemPop: vi.fn(),
+    interceptBack: vi.fn(() => () => undefined),
   };
   const logic = new TaskAssignLogic(record ?? undefined, nav, deps);
   /** Runs the host's reply to a store pick. */

@@ -45,6 +45,7 @@ function setup(record: TaskDetailModel | undefined = TaskDetailModel.fromJson({ 
     canPop: vi.fn(() => true),
     isOpen: vi.fn(() => true),
     systemPop: vi.fn(),
+    interceptBack: vi.fn(() => () => undefined),
   };
   const logic = new TaskAssignPeopleLogic(record, nav, deps);
   const flush = () => deferred.splice(0).forEach((run) => run());

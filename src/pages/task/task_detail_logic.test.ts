@@ -24,6 +24,7 @@ function fakeNav(): PageNavigator {
     canPop: vi.fn(() => true),
     isOpen: vi.fn(() => true),
     systemPop: vi.fn(),
+    interceptBack: vi.fn(() => () => undefined),
   };
 }
 

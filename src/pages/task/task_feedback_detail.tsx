@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { DatePicker, Input } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { ZorvAppBridge } from '../../common/app_channel';
 import { useScreenLogic } from '../../common/screen_logic';
+import { DateWheels } from '../../component/date_wheels';
 import { TitleBar } from '../../component/title_bar';
-import { usePageNavigator } from '../../routers/page_context';
+import { usePageNavigator, useSystemBackCloses } from '../../routers/page_context';
 import type { RouteArguments } from '../../routers/router';
 import { SizeFit } from '../../styles/app_size';
 import { ColorRadiusButton } from './views/color_radius_btn';
@@ -19,7 +20,6 @@ import {
 import './task_feedback_detail.css';
 
 const COLUMNS = 4;
-const WHEEL_UNITS: Record<string, string> = { year: '年', month: '月', day: '日' };
 
 /** A feedback report: written and submitted in add mode, shown read-only in view mode. */
 export function TaskFeedbackDetailPage({ arguments: args }: { arguments: RouteArguments }) {
@@ -28,6 +28,7 @@ export function TaskFeedbackDetailPage({ arguments: args }: { arguments: RouteAr
     () => new TaskFeedbackDetailLogic(args, navigator),
   );
   const [pickerVisible, setPickerVisible] = useState(false);
+  useSystemBackCloses(pickerVisible, () => setPickerVisible(false));
   const { form } = state;
   return (
     <>
@@ -64,13 +65,11 @@ export function TaskFeedbackDetailPage({ arguments: args }: { arguments: RouteAr
             <div className="feedback-form__bottom" style={{ width: Math.max(0, SizeFit.screenWidth - 64) }}>
               <ColorRadiusButton label="提交" onPressed={() => logic.submitFeedBackRequest()} />
             </div>
-            <DatePicker
+            <DateWheels
               visible={pickerVisible}
-              precision="day"
               min={PICKER_MIN_DATE}
               max={PICKER_MAX_DATE}
               value={state.selectedDate}
-              renderLabel={(type, data) => `${data}${WHEEL_UNITS[type] ?? ''}`}
               onSelect={(date) => logic.onDateChange(date)}
               onConfirm={(date) => logic.confirmDay(date)}
               onClose={() => setPickerVisible(false)}

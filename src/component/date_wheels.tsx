@@ -1,0 +1,19 @@
+import { DatePicker } from 'antd-mobile';
+
+const UNITS: Partial<Record<string, string>> = { year: '年', month: '月', day: '日' };
+
+interface DateWheelsProps {
+  visible: boolean;
+  value: Date;
+  min: Date;
+  max: Date;
+  title?: string;
+  onSelect: (date: Date) => void;
+  onConfirm: (date: Date) => void;
+  onClose: () => void;
+}
+
+/** Year, month and day wheels, labelled 年/月/日. */
+export function DateWheels(props: DateWheelsProps) {
+  return <DatePicker {...props} precision="day" renderLabel={(type, value) => `${value}${UNITS[type] ?? ''}`} />;
+}
