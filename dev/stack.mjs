@@ -47,15 +47,15 @@ export async function startStack(options = {}) {
     const upload = await buildUploadServer({ dataDir, reset, logRequests });
     apps.push(upload);
     const uploadPort = await listen(upload, ports.upload ?? PORTS.upload, listenHost, '上传服务器');
-    const taskUrl = `http://localhost:${taskPort}`;
+    const taskUrl = `http://${listenHost}:${taskPort}`;
     /** @type {string | undefined} */
     let hostUrl;
     if (host !== false) {
       const page = await buildHostServer({ taskServerUrl: taskUrl, ...host });
       apps.push(page);
-      hostUrl = `http://localhost:${await listen(page, ports.host ?? PORTS.host, listenHost, '开发宿主')}`;
+      hostUrl = `http://${listenHost}:${await listen(page, ports.host ?? PORTS.host, listenHost, '开发宿主')}`;
     }
-    return { taskUrl, apiUrl: taskUrl + BASE_PATH, uploadUrl: `http://localhost:${uploadPort}`, hostUrl, dataDir, close };
+    return { taskUrl, apiUrl: taskUrl + BASE_PATH, uploadUrl: `http://${listenHost}:${uploadPort}`, hostUrl, dataDir, close };
   } catch (error) {
     await close();
     throw error;

@@ -57,7 +57,7 @@ test('a dealer assigns a task to a store, the store reports with photos, and the
   await module.getByRole('button', { name: '任务反馈' }).click();
   await module.getByRole('button', { name: '任务反馈' }).click();
   await module.getByLabel('选择图片').setInputFiles([await imageFile(page, 'shelf.jpg', 'image/jpeg', '#c0392b')]);
-  await expect(module.getByText('上传中')).toHaveCount(0);
+  await expect(module.getByText('上传中')).toHaveCount(0, { timeout: 15_000 });
   await module.getByRole('textbox', { name: '活动名称' }).fill('七夕陈列完成');
   await module.getByRole('button', { name: '活动时间' }).click();
   await module.getByText('确定', { exact: true }).click();

@@ -28,9 +28,11 @@ interface Rig {
 
 /** Every test gets a scripted host and scripted servers; anything nobody scripted fails it. */
 export const test = base.extend<Rig>({
-  reference: async ({ api, uploads }, use) => {
+  reference: async ({ api, uploads }, use, testInfo) => {
+    testInfo.slow(); // real servers in the test's own process, on a shared machine
     const dataDir = await mkdtemp(join(tmpdir(), 'wubo-e2e-'));
-    const stack = await startStack({ dataDir, reset: true, ports: { task: 0, upload: 0 } });
+    // One address family: with a free port picked per family, "localhost" could end up half bound.
+    const stack = await startStack({ dataDir, reset: true, ports: { task: 0, upload: 0 }, listenHost: '127.0.0.1' });
     api.passThroughRest(stack.taskUrl);
     uploads.passThroughRest(stack.uploadUrl);
     await use({ taskUrl: stack.taskUrl, apiUrl: stack.apiUrl, uploadUrl: stack.uploadUrl });

@@ -351,7 +351,7 @@ test.describe('against the reference servers', () => {
       await imageFile(host.page, 'crowd.png', 'image/png', '#f47642'),
     ]);
     await expect(form.getByRole('button', { name: /^删除第/ })).toHaveCount(2);
-    await expect(form.getByText('上传中')).toHaveCount(0);
+    await expect(form.getByText('上传中')).toHaveCount(0, { timeout: 15_000 });
     await form.getByRole('textbox', { name: '活动名称' }).fill('周末客流统计');
     await form.getByRole('button', { name: '活动时间' }).click();
     await frame.getByText('确定', { exact: true }).click();
