@@ -30,6 +30,18 @@ test.describe('start-up', () => {
   }
 });
 
+test('a resized view is not a new start: the list keeps its rows and takes the new width', async ({ host, api }) => {
+  host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
+  api.on('POST', '/wuboTaskTarget/pageApp', { json: ok(page([taskSummary(1)])) });
+  await host.open();
+  await expect(host.frame.getByRole('button', { name: /任务1/ })).toBeVisible();
+  await host.resize(414, 736);
+  await expect.poll(() => host.frame.getByRole('main').evaluate((el) => el.getBoundingClientRect().width)).toBe(414);
+  await expect(host.frame.getByRole('button', { name: /任务1/ })).toBeVisible();
+  expect(host.callsOf('getUserInfo')).toHaveLength(1);
+  expect(api.ofPath('/wuboTaskTarget/pageApp')).toHaveLength(1);
+});
+
 test.describe('host channel and task server', () => {
   test('a host call and its reply cross the frame, and the first request carries the exact headers and token', async ({ host, api }) => {
     host.answer('getUserInfo', hostReply(userInfoReply(dealerUser({ token: 'abc123' }))));

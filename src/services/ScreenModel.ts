@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { readTopInset } from '../styles/app_size';
 
 /** The current screen measures, read at the moment of the call. */
@@ -13,4 +14,15 @@ export class ScreenModel {
   static getStatusBarHeight(): number {
     return readTopInset();
   }
+}
+
+const subscribeToResize = (onChange: () => void) => {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+};
+const sizeKey = () => `${ScreenModel.getScreenWidth()}x${ScreenModel.getScreenHeight()}`;
+
+/** Draws the calling component anew when the screen changes size (rotation, split screen). */
+export function useScreenSize(): void {
+  useSyncExternalStore(subscribeToResize, sizeKey);
 }

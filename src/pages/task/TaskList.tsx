@@ -4,7 +4,7 @@ import { useScreenLogic } from '../../common/screen_logic';
 import { RefreshList } from '../../component/refresh_list';
 import { TitleBar } from '../../component/title_bar';
 import { usePageNavigator } from '../../routers/page_context';
-import { ScreenModel } from '../../services/ScreenModel';
+import { ScreenModel, useScreenSize } from '../../services/ScreenModel';
 import { StoreBuilder } from '../../store/store_builder';
 import { useAppDispatch } from '../../store/zorv_store';
 import { CUSTOMER_ACCOUNT, TaskListLogic, type TaskListState } from './task_list_logic';
@@ -17,6 +17,7 @@ export function TaskList() {
   const dispatch = useAppDispatch();
   const [state, logic] = useScreenLogic<TaskListState, TaskListLogic>(() => new TaskListLogic({ navigator, dispatch }));
   useEffect(() => logic.start(), [logic]);
+  useScreenSize();
 
   return (
     <StoreBuilder>
