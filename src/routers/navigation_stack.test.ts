@@ -14,6 +14,48 @@ function stackWithHistory() {
   return { stack, history, build };
 }
 
+/**
+ * Session history as Chromium runs it: pushState drops the forward entries at once, while back()
+ * aims at the entry before the current one at the time of the call and lands later, with a popstate.
+ */
+function browserHistory() {
+  const entries: unknown[] = ['module page'];
+  let index = 0;
+  const queued: number[] = [];
+  let left = false;
+  let stack: NavigationStack | undefined;
+  const history = {
+    pushState: (state: unknown) => {
+      entries.splice(index + 1, Infinity, state);
+      index += 1;
+    },
+    back: () => void queued.push(index - 1),
+  };
+  return {
+    history,
+    attach: (s: NavigationStack) => void (stack = s),
+    /** Lets the queued back steps land, each with its popstate. */
+    settle() {
+      while (queued.length > 0) {
+        const target = queued.shift()!;
+        if (target < 0) {
+          left = true; // back from the first entry leaves the module's page
+          continue;
+        }
+        index = target;
+        stack?.onPopState();
+      }
+    },
+    /** The user's back key. */
+    systemBack() {
+      history.back();
+      this.settle();
+    },
+    current: () => entries[index],
+    hasLeft: () => left,
+  };
+}
+
 const top = (stack: NavigationStack) => stack.getEntries()[stack.getEntries().length - 1]!;
 
 describe('navigation stack', () => {
@@ -78,6 +120,40 @@ describe('navigation stack', () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
+  it.each(['/taskListSearch', '/taskDetail', '/taskFeedBackList', '/taskFeedBackDetail'] as const)(
+    'builds %s without arguments, as a start route or a push, with an empty map',
+    (name) => {
+      const stack = new NavigationStack(onGenerateRoute, { pushState: vi.fn(), back: vi.fn() });
+      stack.start(name);
+      void stack.pushNamed(name);
+      expect(stack.getEntries().map((entry) => (entry.element.props as { arguments: unknown }).arguments)).toEqual([{}, {}]);
+    },
+  );
+
+  it.each<[string, (stack: NavigationStack) => void, string[]]>([
+    ['a page closes', (stack) => top(stack).navigator.pop('done'), ['/taskList', '/taskFeedBackList']],
+    ['a panel closes', (stack) => top(stack).navigator.interceptBack(vi.fn())(), ['/taskList', '/taskDetail', '/taskFeedBackList']],
+  ])('keeps the history in step when a page opens in the same step as %s', (_, closeSomething, opened) => {
+    const browser = browserHistory();
+    const stack = new NavigationStack((name) => createElement('div', { 'data-route': name }), browser.history);
+    browser.attach(stack);
+    stack.start('/taskList');
+    void stack.pushNamed('/taskDetail', {});
+    closeSomething(stack);
+    void stack.pushNamed('/taskFeedBackList', {});
+    browser.settle();
+    const routes = () => stack.getEntries().map((entry) => (entry.element.props as { 'data-route': string })['data-route']);
+    expect(routes()).toEqual(opened);
+
+    // The system back closes the pages one by one and stays in the module until the first page.
+    for (let open = opened.length - 1; open > 0; open--) {
+      browser.systemBack();
+      expect(routes()).toEqual(opened.slice(0, open));
+      expect(browser.hasLeft()).toBe(false);
+    }
+    expect(browser.current()).toBe('module page');
+  });
+
   it('fails a push by an unknown name or with arguments that are not a map, pushing nothing', async () => {
     const stack = new NavigationStack(onGenerateRoute, { pushState: vi.fn(), back: vi.fn() });
     stack.start('/integralCashOut');
@@ -95,6 +171,7 @@ describe('start route', () => {
     ['#/integralCashOut', '/integralCashOut'],
     ['#/taskFeedBackList', '/taskFeedBackList'],
     ['#/unknown', '/taskList'],
+    ['#/task%E0%A4%A', '/taskList'],
   ])('%s opens %s', (hash, route) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(startRouteFromHash(hash)).toBe(route);

@@ -24,6 +24,12 @@ export class NavigationStack {
   private nextKey = 1;
   /** History steps that we went back ourselves and whose popstate must be ignored. */
   private ownBackSteps = 0;
+  /**
+   * History changes waiting for our own steps back to land. A browser aims a back() at the entry
+   * before the current one when it is called but moves later, so a pushState in between would be
+   * left ahead of the current entry, out of the system back's reach.
+   */
+  private historyQueue: Array<{ kind: 'push'; state: object } | { kind: 'back' }> = [];
   /** Open panels, innermost last; each holds a history entry of its own. */
   private backInterceptors: Array<() => void> = [];
 
@@ -62,6 +68,7 @@ export class NavigationStack {
   onPopState(): void {
     if (this.ownBackSteps > 0) {
       this.ownBackSteps--;
+      this.flushHistory();
       return;
     }
     const closePanel = this.backInterceptors.pop();
@@ -76,13 +83,12 @@ export class NavigationStack {
       onBack();
     };
     this.backInterceptors.push(close);
-    this.history.pushState({ zorvPanel: true }, '');
+    this.pushHistory({ zorvPanel: true });
     return () => {
       if (!open) return;
       open = false;
       this.backInterceptors = this.backInterceptors.filter((c) => c !== close);
-      this.ownBackSteps++;
-      this.history.back();
+      this.goBackOwn();
     };
   }
 
@@ -103,8 +109,7 @@ export class NavigationStack {
           pop: (result?: unknown) => {
             if (open && this.top() === entry && this.entries.length > 1) {
               this.remove(entry, result);
-              this.ownBackSteps++;
-              this.history.back();
+              this.goBackOwn();
             }
           },
           canPop: () => this.entries.indexOf(entry) > 0,
@@ -114,9 +119,33 @@ export class NavigationStack {
         },
       };
       this.entries.push(entry);
-      if (withHistory) this.history.pushState({ zorvPage: key }, '');
+      if (withHistory) this.pushHistory({ zorvPage: key });
       this.changed();
     });
+  }
+
+  private pushHistory(state: object): void {
+    this.historyQueue.push({ kind: 'push', state });
+    this.flushHistory();
+  }
+
+  private goBackOwn(): void {
+    this.historyQueue.push({ kind: 'back' });
+    this.flushHistory();
+  }
+
+  /** Applies the waiting history changes in order, pausing after each own back until it lands. */
+  private flushHistory(): void {
+    while (this.ownBackSteps === 0) {
+      const change = this.historyQueue.shift();
+      if (!change) return;
+      if (change.kind === 'push') {
+        this.history.pushState(change.state, '');
+      } else {
+        this.ownBackSteps++;
+        this.history.back();
+      }
+    }
   }
 
   private top(): OpenEntry | undefined {

@@ -17,7 +17,10 @@ type Builder = (args: unknown) => ReactElement;
 
 export class RouteError extends Error {}
 
+// A page opened without arguments (as the start route, say) gets an empty map; any other value
+// that is not a map is refused.
 function mapArguments(args: unknown): RouteArguments {
+  if (args === undefined) return {};
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     throw new RouteError('route arguments must be a map');
   }
@@ -55,9 +58,18 @@ export function isRouteName(name: string): name is RouteName {
 
 /** The start route from the URL fragment: empty or "#/" means the task list. */
 export function startRouteFromHash(hash: string): RouteName {
-  const name = decodeURIComponent(hash.replace(/^#/, '').split('?')[0] ?? '');
+  const name = _decodeFragment(hash.replace(/^#/, '').split('?')[0] ?? '');
   if (name === '' || name === '/') return '/taskList';
   if (isRouteName(name)) return name;
   console.warn(`unknown start route ${name}; opening the task list`);
   return '/taskList';
+}
+
+// A fragment the host wrote with a broken escape names no route of the table.
+function _decodeFragment(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
