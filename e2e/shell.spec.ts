@@ -63,5 +63,14 @@ test.describe('host channel and task server', () => {
     api.on('POST', '/wuboTaskTarget/pageApp', 'refuse');
     await host.open();
     await expect(host.frame.getByRole('alert')).toHaveText('网络异常，请检查你的网络！');
+
+    // Centred across, and at -0.2 between the top (-1) and the bottom (1) of the safe area: the
+    // box with its 50 margin on every side sits 40% of the free height down.
+    const box = await host.frame.getByRole('alert').locator('.progress-hud__box').evaluate((el) => {
+      const { left, top, width, height } = el.getBoundingClientRect();
+      return { left, top, width, height, screenWidth: window.innerWidth, screenHeight: window.innerHeight };
+    });
+    expect(box.left + box.width / 2).toBeCloseTo(box.screenWidth / 2, 0);
+    expect(box.top).toBeCloseTo(0.4 * (box.screenHeight - box.height - 100) + 50, 0);
   });
 });
