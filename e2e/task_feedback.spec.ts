@@ -152,6 +152,9 @@ test.describe('feedback form', () => {
     await expect(form.getByRole('textbox', { name: '活动名称' })).toHaveAttribute('placeholder', '请输入活动名称');
     await expect(form.getByText('图片：（上传图片，最多5张）')).toBeVisible();
     await expect(form.getByRole('button', { name: '添加图片' })).toBeVisible();
+    // A box as wide as the screen less 64, centred, with the button 16 inside it.
+    const button = (await form.getByRole('button', { name: '提交' }).boundingBox())!;
+    expect([button.x, button.width]).toEqual([48, 375 - 64 - 32]);
 
     await form.getByRole('button', { name: '提交' }).click();
     await expect(frame.getByRole('status')).toHaveText('未选择图片');
