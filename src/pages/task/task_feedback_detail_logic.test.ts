@@ -27,7 +27,7 @@ interface Upload {
   failed: () => void;
 }
 
-function setUp(args: RouteArguments = addArgs) {
+function setUp(args: RouteArguments = addArgs, { started = true } = {}) {
   const notices: string[] = [];
   const details: Array<Call & { query: JsonObject }> = [];
   const submits: Array<Call & { body: JsonObject }> = [];
@@ -43,6 +43,7 @@ function setUp(args: RouteArguments = addArgs) {
     now: () => CREATED,
   };
   const logic = new TaskFeedbackDetailLogic(args, { pop: (result) => pops.push(result) }, deps);
+  if (started) logic.start();
   const photoNames = () => logic.getState().photos.map((p) => p.name);
   return { logic, notices, details, submits, uploads, pops, photoNames };
 }
@@ -263,6 +264,19 @@ describe('view mode', () => {
     const { details, notices } = setUp(args);
     expect(details).toEqual([]);
     expect(notices).toEqual(['数据解析错误！']);
+  });
+
+  // The logic is created while the page is drawn; a notice put up then is an update of another
+  // component during rendering.
+  it.each([
+    ['view mode', viewArgs, ['loading'], 1],
+    ['bad arguments', { ...viewArgs, isAdd: 'false' }, ['数据解析错误！'], 0],
+  ])('%s: creating the form shows and asks nothing until it starts', (_name, args, shown, asked) => {
+    const { logic, details, notices } = setUp(args, { started: false });
+    expect([notices, details]).toEqual([[], []]);
+    logic.start();
+    expect(notices).toEqual(shown);
+    expect(details).toHaveLength(asked);
   });
 
   it('missing text arguments leave their fields empty; no isAdd means view mode', () => {

@@ -128,6 +128,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
   private nextPhotoId = 1;
   private submitting = false;
   private readonly loading: OwnLoading;
+  private readonly argumentsError: string | undefined;
 
   constructor(
     args: RouteArguments,
@@ -136,17 +137,22 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
   ) {
     super({ form: NO_ARGUMENTS, feedbackName: '', feedbackTime: '', selectedDate: deps.now(), photos: [], picUrls: [] });
     this.loading = new OwnLoading(deps);
-    let form: FeedbackFormArguments;
     try {
-      form = decodeFormArguments(args);
+      this.state = { ...this.state, form: decodeFormArguments(args) };
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
-      debugLog(`任务反馈参数错误：${error.message}`);
-      deps.showToast(PARSE_ERROR_MESSAGE);
-      return;
+      this.argumentsError = error.message;
     }
-    this.state = { ...this.state, form };
-    if (!form.isAdd) this.queryFeedBackDetailRequest();
+  }
+
+  /** The first request, once the page is on screen: notices must not change while it is drawn. */
+  start(): void {
+    if (this.argumentsError !== undefined) {
+      debugLog(`任务反馈参数错误：${this.argumentsError}`);
+      this.deps.showToast(PARSE_ERROR_MESSAGE);
+    } else if (!this.state.form.isAdd) {
+      this.queryFeedBackDetailRequest();
+    }
   }
 
   /** Leaving while a request of ours shows the indicator must not leave it over the page below. */

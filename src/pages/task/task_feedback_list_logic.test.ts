@@ -30,7 +30,7 @@ interface Sent {
   fail: FailureCallback;
 }
 
-function setUp(args: RouteArguments = { taskDetailModel: task }) {
+function setUp(args: RouteArguments = { taskDetailModel: task }, { started = true } = {}) {
   const sent: Sent[] = [];
   const toasts: string[] = [];
   const pushes: Array<{ name: string; args: unknown; close: (result?: unknown) => void }> = [];
@@ -43,6 +43,7 @@ function setUp(args: RouteArguments = { taskDetailModel: task }) {
       new Promise<T | undefined>((resolve) => pushes.push({ name, args: pushed, close: (r) => resolve(r as T | undefined) })),
   };
   const logic = new TaskFeedbackListLogic(args, navigator, deps);
+  if (started) logic.start();
   const pageNumbers = () => sent.map((s) => s.query.pageNo);
   const names = () => logic.getState().records.map((r) => r.feedbackName);
   return { logic, sent, toasts, pushes, pageNumbers, names };
@@ -237,6 +238,18 @@ describe('opening the form', () => {
 });
 
 describe('the route argument', () => {
+  // The logic is created while the list is drawn: no request or notice may start then.
+  it.each([
+    ['a task', { taskDetailModel: task }, [], 1],
+    ['no task', {}, ['数据解析错误！'], 0],
+  ])('with %s, creating the list asks and shows nothing until it starts', (_name, args, shown, asked) => {
+    const { logic, sent, toasts } = setUp(args, { started: false });
+    expect([sent, toasts]).toEqual([[], []]);
+    logic.start();
+    expect(toasts).toEqual(shown);
+    expect(sent).toHaveLength(asked);
+  });
+
   it('accepts the task record as JSON too', () => {
     const { sent } = setUp({ taskDetailModel: { targetId: 9 } });
     expect(sent[0]!.query.targetId).toBe(9);

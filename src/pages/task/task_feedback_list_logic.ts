@@ -112,6 +112,7 @@ type PageNavigation = Pick<PageNavigator, 'pushNamed'>;
 
 export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
   private readonly task: TaskDetailModel | undefined;
+  private readonly argumentsError: string | undefined;
   // A refresh starts a new generation; replies of an older one are dropped.
   private generation = 0;
   private refreshing = false;
@@ -123,8 +124,19 @@ export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
     private readonly deps: TaskFeedbackListDeps = realDeps,
   ) {
     super({ records: [], currentPage: 1, totalPages: 1 });
-    this.task = this.readTask(args);
-    this.refresh();
+    try {
+      this.task = decodeListArguments(args);
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      this.argumentsError = error.message;
+    }
+  }
+
+  /** The first page, once the list is on screen: notices must not change while it is drawn. */
+  start(): void {
+    if (this.argumentsError === undefined) return this.refresh();
+    debugLog(`任务反馈参数错误：${this.argumentsError}`);
+    this.deps.showToast(PARSE_ERROR_MESSAGE);
   }
 
   onPullDown(): void {
@@ -213,16 +225,5 @@ export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
         if (current()) fail(message);
       },
     );
-  }
-
-  private readTask(args: RouteArguments): TaskDetailModel | undefined {
-    try {
-      return decodeListArguments(args);
-    } catch (error) {
-      if (!(error instanceof DecodeError)) throw error;
-      debugLog(`任务反馈参数错误：${error.message}`);
-      this.deps.showToast(PARSE_ERROR_MESSAGE);
-      return undefined;
-    }
   }
 }
