@@ -55,11 +55,15 @@ export function displayText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** Addresses that may reach the host or an <img>: only http and https. */
+/**
+ * Addresses that may reach the host or an <img>: only absolute http and https addresses.
+ * "http:foo" parses, but a page would read it as a path on its own site.
+ */
 export function isWebAddress(value: string): boolean {
+  if (!/^https?:\/\//i.test(value)) return false;
   try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:';
+    new URL(value);
+    return true;
   } catch {
     return false;
   }
