@@ -3,6 +3,7 @@ import { test, expect, hostReply } from './fixtures';
 import { dealerUser, failure, ok, page, storeUser, taskSummary, userInfoReply } from './data';
 import { pullDown, pullUp } from './rig/gestures';
 import type { HostRig } from './rig/host_rig';
+import type { NetAnswer, NetworkRig } from './rig/network_rig';
 
 const PAGE_APP = '/wuboTaskTarget/pageApp';
 const DICTIONARY = '/sysDict/sysDictQueryByParentCode';
@@ -25,6 +26,17 @@ function gate() {
 
 const rows = (frame: FrameLocator) => frame.getByRole('region', { name: '任务列表' }).getByRole('button');
 const names = (frame: FrameLocator) => frame.locator('.task-list-row__name');
+/** Pages of ten rows with names unique across pages, `pages` in all; `special` may answer a call (counted from 1) itself. */
+function pagesOfTen(api: NetworkRig, pages: number, special: (call: number) => NetAnswer | Promise<NetAnswer> | undefined) {
+  let calls = 0;
+  api.on('POST', PAGE_APP, async (req) => {
+    const answer = await special(++calls);
+    if (answer) return answer;
+    const pageNo = (req.body as { pageNo: number }).pageNo;
+    return { json: ok(page(Array.from({ length: 10 }, (_, i) => taskSummary(pageNo * 100 + i)), { current: pageNo, pages })) };
+  });
+}
+const pagesAsked = (api: NetworkRig) => api.ofPath(PAGE_APP).map((r) => (r.body as { pageNo: number }).pageNo);
 const today = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -190,14 +202,7 @@ test.describe('paging', () => {
 
   test('a failed pull asks for the same page on the next pull', async ({ host, api }) => {
     host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
-    let calls = 0;
-    api.on('POST', PAGE_APP, (req) => {
-      calls++;
-      if (calls === 2) return 'refuse';
-      if (calls === 3) return { json: failure(500, '服务器繁忙') };
-      const pageNo = (req.body as { pageNo: number }).pageNo;
-      return { json: ok(page(Array.from({ length: 10 }, (_, i) => taskSummary(pageNo * 100 + i)), { current: pageNo, pages: 5 })) };
-    });
+    pagesOfTen(api, 5, (call) => (call === 2 ? 'refuse' : call === 3 ? { json: failure(500, '服务器繁忙') } : undefined));
     await host.open();
     const frame = host.frame;
     const list = frame.getByRole('region', { name: '任务列表' });
@@ -209,7 +214,31 @@ test.describe('paging', () => {
     await expect(frame.getByRole('status')).toHaveText('服务器繁忙');
     await pullUp(host.page, list);
     await expect(rows(frame)).toHaveCount(20);
-    expect(api.ofPath(PAGE_APP).map((r) => (r.body as { pageNo: number }).pageNo)).toEqual([1, 2, 2, 2]);
+    expect(pagesAsked(api)).toEqual([1, 2, 2, 2]);
+  });
+
+  test('a pull while the one before is still on its way: the page that failed comes again, no page twice', async ({ host, api }) => {
+    host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
+    const slow = gate();
+    pagesOfTen(api, 9, (call) => (call === 2 ? slow.opened.then(() => 'refuse' as const) : undefined));
+    await host.open();
+    const frame = host.frame;
+    const list = frame.getByRole('region', { name: '任务列表' });
+    await expect(rows(frame)).toHaveCount(10);
+
+    await pullUp(host.page, list);
+    await api.waitFor(PAGE_APP, 2);
+    await pullUp(host.page, list);
+    await expect(rows(frame)).toHaveCount(20);
+    slow.open();
+    await expect(frame.getByRole('alert')).toHaveText('网络异常，请检查你的网络！');
+    await pullUp(host.page, list);
+    await expect(rows(frame)).toHaveCount(30);
+    await pullUp(host.page, list);
+    await expect(rows(frame)).toHaveCount(40);
+    expect(pagesAsked(api)).toEqual([1, 2, 3, 2, 4]);
+    const shown = await names(frame).allTextContents();
+    expect(new Set(shown).size).toBe(40);
   });
 });
 

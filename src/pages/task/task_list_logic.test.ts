@@ -179,6 +179,26 @@ describe('pages', () => {
     expect(h.last().body.pageNo).toBe(2);
   });
 
+  it.each<[string, 0 | 1, number[], string[]]>([
+    ['the earlier fails', 0, [2, 4], ['任务1', '任务3', '任务2', '任务4']],
+    ['the later fails', 1, [3, 4], ['任务1', '任务2', '任务3', '任务4']],
+  ])('two pulls in flight, %s: the failed page is asked again and no page twice', async (_, failing, next, shown) => {
+    const h = await started();
+    const answer = (s: SentPage) => s.succeed(pageReply([summary(s.body.pageNo as number)], s.body.pageNo as number, 9));
+    answer(h.last());
+    h.logic.pulledUp();
+    h.logic.pulledUp();
+    const pulls = h.sent.slice(1);
+    pulls[failing]!.fail(1004, '连接超时！');
+    answer(pulls[1 - failing]!);
+    for (let i = 0; i < next.length; i++) {
+      h.logic.pulledUp();
+      answer(h.last());
+    }
+    expect(h.sent.slice(3).map((s) => s.body.pageNo)).toEqual(next);
+    expect(h.names()).toEqual(shown);
+  });
+
   it('after a failed reload the next pull asks for page 1', async () => {
     const h = await started();
     h.last().fail(1002, '网络异常，请检查你的网络！');

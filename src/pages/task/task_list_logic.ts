@@ -83,7 +83,7 @@ export interface TaskListState {
   taskTypeCode: string;
   taskStartTime: string;
   taskEndTime: string;
-  /** The page asked for last; after a failed load, the page before it. */
+  /** The highest page asked for since the reload; after that page failed, the page before it. */
   pageNo: number;
   records: readonly TaskSummary[];
 }
@@ -128,6 +128,8 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
   private started = false;
   /** Bumped by every reload; a reply to an older reload must not touch the fresh rows. */
   private generation = 0;
+  /** Pages of this reload that failed while a later one was already asked for: the next pulls ask them first. */
+  private missedPages: number[] = [];
 
   constructor(deps: TaskListDeps) {
     super(initialTaskListState);
@@ -176,23 +178,29 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
 
   refresh(): void {
     this.generation++;
+    this.missedPages = [];
     this.setState({ pageNo: 1, records: [] });
     this.loadNewData();
   }
 
-  /** No upper bound: every pull asks for the next page. */
+  /** No upper bound: every pull asks for the next page, once no failed page is waiting. */
   loadMore(): void {
+    const missed = this.missedPages.shift();
+    if (missed !== undefined) {
+      this.loadNewData(missed);
+      return;
+    }
     this.setState({ pageNo: this.state.pageNo + 1 });
     this.loadNewData();
   }
 
-  loadNewData(): void {
-    const { accountType, targetCode, tabCode, pageNo } = this.state;
+  loadNewData(pageNo = this.state.pageNo): void {
+    const { accountType, targetCode, tabCode } = this.state;
     this.log(`_accountType = ${accountType}  _targetCode = ${targetCode}  _tabCode = ${tabCode}`);
     const generation = this.generation;
     const current = () => !this.closed && generation === this.generation;
     this.postPage(
-      this.requestBody(),
+      this.requestBody(pageNo),
       (envelope) => {
         if (!current()) return;
         let page: TaskPage;
@@ -213,18 +221,23 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
     );
   }
 
-  /** The next pull asks for the failed page again rather than skipping it. */
+  /**
+   * The next pull asks for the failed page again rather than skipping it. Stepping pageNo back
+   * works only for the highest page asked for: stepped back below a later page, the pulls after
+   * the retry would ask for that later page, and show its rows, a second time.
+   */
   private pageFailed(pageNo: number, message: string): void {
     this.toast.showToast(message);
-    this.setState({ pageNo: Math.min(this.state.pageNo, pageNo - 1) });
+    if (pageNo === this.state.pageNo) this.setState({ pageNo: pageNo - 1 });
+    else this.missedPages = [...this.missedPages, pageNo].sort((a, b) => a - b);
   }
 
   /** Optional keys only when set; the end date goes before the start date. */
-  requestBody(): JsonObject {
+  requestBody(pageNo = this.state.pageNo): JsonObject {
     const s = this.state;
     const body: JsonObject = {
       accountType: s.accountType,
-      pageNo: s.pageNo,
+      pageNo,
       pageSize: PAGE_SIZE,
       storeCode: s.storeCode,
       tabCode: s.tabCode,
