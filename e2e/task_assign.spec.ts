@@ -92,6 +92,13 @@ test.describe('assignment records', () => {
     await expect(cards(frame).nth(24)).toContainText('门店25');
   });
 
+  test('an empty list shows nothing between the header and the button', async ({ host, api }) => {
+    const frame = await openRecords(host, api, { json: ok(page([], { current: 1, pages: 0, total: 0 })) });
+    await expect(cards(frame)).toHaveCount(0);
+    await expect(list(frame)).not.toContainText('没有更多了');
+    await expect(list(frame)).not.toContainText('上拉加载更多');
+  });
+
   test('a page that does not read is reported; a failed refresh keeps the list', async ({ host, api }) => {
     const frame = await openRecords(host, api, { json: ok(page([shareRecord(1), shareRecord(2)], { current: 1, pages: 2 })) });
     await expect(cards(frame)).toHaveCount(2);

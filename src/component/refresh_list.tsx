@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { Children, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { pullUpState, PULL_UP_THRESHOLD, type PullUpPhase } from './pull_up';
 import './refresh_list.css';
@@ -64,6 +64,8 @@ export function RefreshList({ onRefresh, onLoadMore, noMore = false, label, chil
   };
 
   const phase = pullUpState(pull, loading);
+  // An empty list shows nothing under the header, unless a pull is under way.
+  const showFooter = Children.count(children) > 0 || phase !== 'idle';
   return (
     <div
       ref={scroller}
@@ -85,9 +87,11 @@ export function RefreshList({ onRefresh, onLoadMore, noMore = false, label, chil
         }}
       >
         {children}
-        <div className="refresh-list__footer" style={{ paddingBottom: 12 + pull }} aria-live="polite">
-          {noMore ? '没有更多了' : phase === 'loading' ? <><SpinLoading style={{ '--size': '16px' }} /> {FOOTER_TEXT.loading}</> : FOOTER_TEXT[phase]}
-        </div>
+        {showFooter && (
+          <div className="refresh-list__footer" style={{ paddingBottom: 12 + pull }} aria-live="polite">
+            {noMore ? '没有更多了' : phase === 'loading' ? <><SpinLoading style={{ '--size': '16px' }} /> {FOOTER_TEXT.loading}</> : FOOTER_TEXT[phase]}
+          </div>
+        )}
       </PullToRefresh>
     </div>
   );
