@@ -6,27 +6,24 @@ export interface UserOverrides {
   [key: string]: unknown;
 }
 
-export function dealerUser(overrides: UserOverrides = {}): Record<string, unknown> {
-  return {
-    token: 'dealer-token-1',
-    accountStr: 'dealer01',
-    userId: 'U-D1',
-    belongDealerInfo: { type: '1', custCode: 'D001', custNm: '华东经销商', targetCode: 'D001', targetNm: '华东经销商' },
-    dealerInfo: { salesRgnCd: 'EAST' },
-    ...overrides,
-  };
-}
+/** A host user record: an account's defaults, then the test's overrides. */
+const hostUser =
+  (defaults: Record<string, unknown>) =>
+  (overrides: UserOverrides = {}): Record<string, unknown> => ({ dealerInfo: { salesRgnCd: 'EAST' }, ...defaults, ...overrides });
 
-export function storeUser(overrides: UserOverrides = {}): Record<string, unknown> {
-  return {
-    token: 'store-token-1',
-    accountStr: 'store01',
-    userId: 'U-S1',
-    belongDealerInfo: { type: '2', custCode: 'D001', custNm: '华东经销商', targetCode: 'S001', targetNm: '南京东路店' },
-    dealerInfo: { salesRgnCd: 'EAST' },
-    ...overrides,
-  };
-}
+export const dealerUser = hostUser({
+  token: 'dealer-token-1',
+  accountStr: 'dealer01',
+  userId: 'U-D1',
+  belongDealerInfo: { type: '1', custCode: 'D001', custNm: '华东经销商', targetCode: 'D001', targetNm: '华东经销商' },
+});
+
+export const storeUser = hostUser({
+  token: 'store-token-1',
+  accountStr: 'store01',
+  userId: 'U-S1',
+  belongDealerInfo: { type: '2', custCode: 'D001', custNm: '华东经销商', targetCode: 'S001', targetNm: '南京东路店' },
+});
 
 /** The host's reply record to "getUserInfo" carrying a user. */
 export const userInfoReply = (user: Record<string, unknown>) => ({ method: 'getUserInfo', result: true, data: user });

@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +26,16 @@ interface Rig {
   uploads: NetworkRig;
 }
 
+/** A scripted party for the test; at its end, anything that reached it unscripted fails the test. */
+function rigFixture<R extends HostRig | NetworkRig>(create: (page: Page) => R) {
+  return async ({ page }: { page: Page }, use: (rig: R) => Promise<void>) => {
+    const rig = create(page);
+    await rig.install();
+    await use(rig);
+    rig.verifyNothingUnexpected();
+  };
+}
+
 /** Every test gets a scripted host and scripted servers; anything nobody scripted fails it. */
 export const test = base.extend<Rig>({
   reference: async ({ api, uploads }, use, testInfo) => {
@@ -39,31 +49,7 @@ export const test = base.extend<Rig>({
     await stack.close();
     await rm(dataDir, { recursive: true, force: true });
   },
-  host: [
-    async ({ page }, use) => {
-      const host = new HostRig(page);
-      await host.install();
-      await use(host);
-      host.verifyNothingUnexpected();
-    },
-    { auto: true },
-  ],
-  api: [
-    async ({ page }, use) => {
-      const api = taskServer(page);
-      await api.install();
-      await use(api);
-      api.verifyNothingUnexpected();
-    },
-    { auto: true },
-  ],
-  uploads: [
-    async ({ page }, use) => {
-      const uploads = uploadServer(page);
-      await uploads.install();
-      await use(uploads);
-      uploads.verifyNothingUnexpected();
-    },
-    { auto: true },
-  ],
+  host: [rigFixture((page) => new HostRig(page)), { auto: true }],
+  api: [rigFixture(taskServer), { auto: true }],
+  uploads: [rigFixture(uploadServer), { auto: true }],
 });
