@@ -4,13 +4,8 @@ import { DateWheels } from '../../component/date_wheels';
 import { TitleBar } from '../../component/title_bar';
 import type { RouteArguments } from '../../routers/router';
 import { usePageNavigator, useSystemBackCloses } from '../../routers/page_context';
-import {
-  EARLIEST_DATE,
-  LATEST_DATE,
-  TASK_STATUSES,
-  TaskListSearchLogic,
-  type TaskListSearchState,
-} from './task_list_search_logic';
+import { EARLIEST_DATE, LATEST_DATE } from './date_bounds';
+import { TASK_STATUSES, TaskListSearchLogic, type TaskListSearchState } from './task_list_search_logic';
 import { TaskListFilterRow } from './views/task_list_filter_row';
 import './TaskListSearch.css';
 

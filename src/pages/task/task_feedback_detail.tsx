@@ -10,13 +10,8 @@ import { SizeFit } from '../../styles/app_size';
 import { ColorRadiusButton } from './views/color_radius_btn';
 import { ImagePicker } from './views/image_picker';
 import { PicGridView } from './views/task_detail_picgrid_view';
-import {
-  MAX_PHOTOS,
-  PICKER_MAX_DATE,
-  PICKER_MIN_DATE,
-  TaskFeedbackDetailLogic,
-  type TaskFeedbackDetailState,
-} from './task_feedback_detail_logic';
+import { EARLIEST_DATE, LATEST_DATE } from './date_bounds';
+import { MAX_PHOTOS, TaskFeedbackDetailLogic, type TaskFeedbackDetailState } from './task_feedback_detail_logic';
 import './task_feedback_detail.css';
 
 const COLUMNS = 4;
@@ -68,8 +63,8 @@ export function TaskFeedbackDetailPage({ arguments: args }: { arguments: RouteAr
             </div>
             <DateWheels
               visible={pickerVisible}
-              min={PICKER_MIN_DATE}
-              max={PICKER_MAX_DATE}
+              min={EARLIEST_DATE}
+              max={LATEST_DATE}
               value={state.selectedDate}
               onSelect={(date) => logic.onDateChange(date)}
               onConfirm={(date) => logic.confirmDay(date)}

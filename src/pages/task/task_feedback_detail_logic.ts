@@ -14,8 +14,6 @@ import { takeFromPick } from './views/image_picker_tiles';
 import type { FeedBackId } from './task_feedback_list_logic';
 
 export const MAX_PHOTOS = 5;
-export const PICKER_MIN_DATE = new Date(1988, 2, 5);
-export const PICKER_MAX_DATE = new Date(2199, 5, 7);
 
 export const UPLOAD_FAILED_TEXT = '图片上传失败';
 export const UPLOAD_PENDING_TEXT = '图片上传中，请稍候';

@@ -21,10 +21,6 @@ export const TASK_STATUSES: ReadonlyArray<{ code: number; label: string }> = [
 ];
 export const NO_STATUS = -1;
 
-export const EARLIEST_DATE = new Date(1988, 2, 5);
-// The feedback form's bound: a fixed past date here would leave every later day unselectable.
-export const LATEST_DATE = new Date(2199, 5, 7);
-
 export const TASK_TYPE_DICTIONARY = 'WUBO_TASK_TYPE';
 
 /** What "查询" hands back. */
