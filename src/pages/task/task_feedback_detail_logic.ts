@@ -11,7 +11,7 @@ import type { UploadParams } from '../../http/upload';
 import type { PageNavigator } from '../../routers/navigator';
 import type { RouteArguments } from '../../routers/router';
 import { takeFromPick } from './views/image_picker_tiles';
-import type { FeedBackId } from './task_feedback_list_logic';
+import { readFeedBackId, type FeedBackId } from './task_feedback_list_logic';
 
 export const MAX_PHOTOS = 5;
 
@@ -32,10 +32,6 @@ const NO_ARGUMENTS: FeedbackFormArguments = { taskName: '', taskType: '', taskFe
 
 export function decodeFormArguments(args: RouteArguments): FeedbackFormArguments {
   const map = asObject(args, 'route arguments');
-  const feedBackId = map.feedBackId;
-  if (feedBackId !== undefined && feedBackId !== null && typeof feedBackId === 'object') {
-    throw new DecodeError('"feedBackId": expected a scalar');
-  }
   return {
     targetId: optInt(map, 'targetId'),
     taskName: optText(map, 'taskName') ?? '',
@@ -43,7 +39,7 @@ export function decodeFormArguments(args: RouteArguments): FeedbackFormArguments
     taskFeedbackName: optText(map, 'taskFeedbackName') ?? '',
     account: optText(map, 'account') ?? '',
     isAdd: optBool(map, 'isAdd') ?? false,
-    feedBackId,
+    feedBackId: readFeedBackId(map),
   };
 }
 

@@ -31,15 +31,16 @@ export class FeedbackListRecord {
       optText(map, 'accountName'),
       optText(map, 'feedbackName'),
       optText(map, 'feedbackTime'),
-      readScalar(map, 'feedBackId'),
+      readFeedBackId(map),
     );
   }
 }
 
-function readScalar(map: JsonObject, key: string): FeedBackId | undefined {
-  const value = map[key];
+/** "feedBackId" of a list record or of the form's arguments: any scalar, null included. */
+export function readFeedBackId(map: JsonObject): FeedBackId | undefined {
+  const value = map.feedBackId;
   if (value === undefined) return undefined;
-  if (value !== null && typeof value === 'object') throw new DecodeError(`"${key}": expected a scalar`);
+  if (value !== null && typeof value === 'object') throw new DecodeError('"feedBackId": expected a scalar');
   return value;
 }
 
