@@ -2,11 +2,11 @@
 // The development host page's own small static server (port 8030).
 // Run it alone with `node dev/host/server.mjs [--port N]`.
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { readStackArgs } from '../lib/args.mjs';
 import { PORTS } from '../lib/paths.mjs';
+import { isMainModule, runAlone } from '../lib/serve.mjs';
 
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 
@@ -39,9 +39,6 @@ export async function buildHostServer(options = {}) {
   return app;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { port } = readStackArgs(process.argv.slice(2), PORTS.host);
-  const app = await buildHostServer();
-  await app.listen({ port, host: 'localhost' });
-  console.log(`development host: http://localhost:${port}`);
+if (isMainModule(import.meta.url)) {
+  await runAlone(PORTS.host, () => buildHostServer(), ({ port }) => `development host: http://localhost:${port}`);
 }

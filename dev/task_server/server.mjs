@@ -1,13 +1,12 @@
 // @ts-check
 // The reference task server: every endpoint of the module's catalogue under "/wubo/app", on
 // SQLite. Run it alone with `node dev/task_server/server.mjs [--data DIR] [--reset] [--port N]`.
-import { pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { corsOptions } from '../lib/cors.mjs';
-import { readStackArgs } from '../lib/args.mjs';
 import { PORTS } from '../lib/paths.mjs';
+import { clientHost, isMainModule, logWriter, runAlone } from '../lib/serve.mjs';
 import { openTaskDatabase } from './db.mjs';
 import { ApiError, TaskRepository } from './repository.mjs';
 import { bodyObject, dateOrEmpty, dateTime, objectList, queryNumber, text, textOrNull, urlList, wholeNumber } from './input.mjs';
@@ -37,7 +36,8 @@ export async function buildTaskServer({ dataDir, reset = false, logRequests = fa
   app.addHook('onClose', async () => db.close());
   await app.register(cors, corsOptions);
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', index: false });
-  if (logRequests) addRequestLog(app, logRequests === true ? (line) => console.log(line) : logRequests);
+  const writeLog = logWriter(logRequests);
+  if (writeLog) addRequestLog(app, writeLog);
 
   /** @type {WeakMap<FastifyRequest, AccountRow>} */
   const signedIn = new WeakMap();
@@ -65,7 +65,7 @@ export async function buildTaskServer({ dataDir, reset = false, logRequests = fa
    * @param {FastifyRequest} request
    */
   const urlMaker = (request) => {
-    const host = /^[A-Za-z0-9.\-[\]:]{1,255}$/.test(request.host) ? request.host : `localhost:${PORTS.task}`;
+    const host = clientHost(request, PORTS.task);
     return (/** @type {string} */ url) => (url.startsWith('/') ? `http://${host}${url}` : url);
   };
 
@@ -85,6 +85,8 @@ export async function buildTaskServer({ dataDir, reset = false, logRequests = fa
 
   /** @param {FastifyRequest} request */
   const query = (request) => /** @type {Record<string, unknown>} */ (request.query ?? {});
+  /** @param {Record<string, unknown>} q the query of a paged GET */
+  const pageAsk = (q) => ({ pageNo: queryNumber(q, 'pageNo', PAGE), pageSize: queryNumber(q, 'pageSize', PAGE_SIZE) });
 
   endpoint('POST', '/wuboTaskTarget/pageApp', (request) => {
     const body = bodyObject(request.body);
@@ -127,7 +129,7 @@ export async function buildTaskServer({ dataDir, reset = false, logRequests = fa
 
   endpoint('GET', '/wuboTaskTarget/queryTaskShareAppPage', (request) => {
     const q = query(request);
-    return repo.sharePage(queryNumber(q, 'targetId'), { pageNo: queryNumber(q, 'pageNo', PAGE), pageSize: queryNumber(q, 'pageSize', PAGE_SIZE) });
+    return repo.sharePage(queryNumber(q, 'targetId'), pageAsk(q));
   }, '查询成功');
 
   endpoint('POST', '/wuboTaskTarget/submitTaskFeedback', (request) => {
@@ -144,7 +146,7 @@ export async function buildTaskServer({ dataDir, reset = false, logRequests = fa
 
   endpoint('GET', '/wuboTaskTarget/queryTaskFeedBackAppPage', (request) => {
     const q = query(request);
-    return repo.feedbackPage(queryNumber(q, 'targetId'), { pageNo: queryNumber(q, 'pageNo', PAGE), pageSize: queryNumber(q, 'pageSize', PAGE_SIZE) }, urlMaker(request));
+    return repo.feedbackPage(queryNumber(q, 'targetId'), pageAsk(q), urlMaker(request));
   }, '查询成功');
 
   endpoint('GET', '/wuboTaskTarget/queryTaskFeedBackAppDetail', (request) =>
@@ -222,21 +224,10 @@ function addRequestLog(app, write) {
   });
 }
 
-/**
- * Starts the task server on its port (8032 unless told otherwise).
- * @param {{ dataDir: string, reset?: boolean, port?: number, host?: string, logRequests?: boolean | ((line: string) => void) }} options
- */
-export async function startTaskServer({ port = PORTS.task, host = 'localhost', ...rest }) {
-  const app = await buildTaskServer(rest);
-  await app.listen({ port, host });
-  return app;
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const args = readStackArgs(process.argv.slice(2), PORTS.task);
-  const app = await startTaskServer({ dataDir: args.dataDir, reset: args.reset, port: args.port, logRequests: true });
-  console.log(`task server: http://localhost:${args.port}${BASE_PATH} (data in ${args.dataDir})`);
-  const stop = () => void app.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+if (isMainModule(import.meta.url)) {
+  await runAlone(
+    PORTS.task,
+    ({ dataDir, reset }) => buildTaskServer({ dataDir, reset, logRequests: true }),
+    ({ dataDir, port }) => `task server: http://localhost:${port}${BASE_PATH} (data in ${dataDir})`,
+  );
 }

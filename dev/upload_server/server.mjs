@@ -5,15 +5,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { corsOptions } from '../lib/cors.mjs';
-import { readStackArgs } from '../lib/args.mjs';
 import { sniffImage } from '../lib/files.mjs';
 import { PORTS } from '../lib/paths.mjs';
+import { clientHost, isMainModule, logWriter, runAlone } from '../lib/serve.mjs';
 
 export const UPLOAD_PATH = '/attach/service/upload';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -40,8 +39,8 @@ export async function buildUploadServer({ dataDir, reset = false, logRequests = 
   await app.register(cors, corsOptions);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } });
   await app.register(fastifyStatic, { root: dir, prefix: '/files/', index: false });
-  if (logRequests) {
-    const write = logRequests === true ? (/** @type {string} */ line) => console.log(line) : logRequests;
+  const write = logWriter(logRequests);
+  if (write) {
     app.addHook('onResponse', async (request, reply) => write(`[upload] ${request.method} ${request.url} ${reply.statusCode}`));
   }
 
@@ -69,8 +68,7 @@ export async function buildUploadServer({ dataDir, reset = false, logRequests = 
 
     const name = `${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}.${picture.ext}`;
     await fs.promises.writeFile(path.join(dir, name), picture.data);
-    const host = /^[A-Za-z0-9.\-[\]:]{1,255}$/.test(request.host) ? request.host : `localhost:${PORTS.upload}`;
-    return { url: `http://${host}/files/${name}`, name, size: picture.data.length };
+    return { url: `http://${clientHost(request, PORTS.upload)}/files/${name}`, name, size: picture.data.length };
   });
 
   app.setErrorHandler(async (error, _request, reply) => {
@@ -84,21 +82,10 @@ export async function buildUploadServer({ dataDir, reset = false, logRequests = 
   return app;
 }
 
-/**
- * Starts the upload server on its port (8033 unless told otherwise).
- * @param {UploadServerOptions & { port?: number, host?: string }} options
- */
-export async function startUploadServer({ port = PORTS.upload, host = 'localhost', ...rest }) {
-  const app = await buildUploadServer(rest);
-  await app.listen({ port, host });
-  return app;
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const args = readStackArgs(process.argv.slice(2), PORTS.upload);
-  const app = await startUploadServer({ dataDir: args.dataDir, reset: args.reset, port: args.port, logRequests: true });
-  console.log(`upload server: http://localhost:${args.port}${UPLOAD_PATH} (files in ${path.join(args.dataDir, 'uploads')})`);
-  const stop = () => void app.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+if (isMainModule(import.meta.url)) {
+  await runAlone(
+    PORTS.upload,
+    ({ dataDir, reset }) => buildUploadServer({ dataDir, reset, logRequests: true }),
+    ({ dataDir, port }) => `upload server: http://localhost:${port}${UPLOAD_PATH} (files in ${path.join(dataDir, 'uploads')})`,
+  );
 }
