@@ -112,43 +112,32 @@ export class TaskRepository {
     const where = [];
     /** @type {(string | number)[]} */
     const params = [];
+    /** Adds one condition with its one parameter. */
+    const and = (/** @type {string} */ sql, /** @type {string | number} */ value) => {
+      where.push(sql);
+      params.push(value);
+    };
     const scoped = f.targetCode !== '' && (f.tabCode === 'customerTab' || (f.tabCode === 'storeTab' && (f.accountType === 1 || f.accountType === 2)));
     if (!scoped) {
       where.push('0'); // no organisation, or an account type that sees nothing
     } else if (f.tabCode === 'customerTab') {
-      where.push('t.target_type = 1', 't.receive_code = ?');
-      params.push(f.targetCode);
+      where.push('t.target_type = 1');
+      and('t.receive_code = ?', f.targetCode);
     } else {
-      where.push('t.target_type = 2', f.accountType === 1 ? 't.dealer_code = ?' : 't.receive_code = ?');
-      params.push(f.targetCode);
+      where.push('t.target_type = 2');
+      and(f.accountType === 1 ? 't.dealer_code = ?' : 't.receive_code = ?', f.targetCode);
     }
     if (f.storeCode !== '') {
       // Store tasks of that store; on the dealer's own tab, the dealer tasks shared to it.
-      where.push(f.tabCode === 'customerTab'
+      and(f.tabCode === 'customerTab'
         ? 'EXISTS (SELECT 1 FROM task_share s WHERE s.parent_target_id = t.target_id AND s.store_code = ?)'
-        : 't.receive_code = ?');
-      params.push(f.storeCode);
+        : 't.receive_code = ?', f.storeCode);
     }
-    if (f.taskName !== '') {
-      where.push('instr(k.task_name, ?) > 0');
-      params.push(f.taskName);
-    }
-    if (f.taskTypeCode !== '') {
-      where.push('k.task_type_code = ?');
-      params.push(f.taskTypeCode);
-    }
-    if (f.taskStatus >= 0) {
-      where.push('t.task_status = ?');
-      params.push(STATUS_LABELS[f.taskStatus] ?? '');
-    }
-    if (f.taskStartTime !== '') {
-      where.push('substr(k.task_start_time, 1, 10) >= ?');
-      params.push(f.taskStartTime);
-    }
-    if (f.taskEndTime !== '') {
-      where.push('substr(k.task_end_time, 1, 10) <= ?');
-      params.push(f.taskEndTime);
-    }
+    if (f.taskName !== '') and('instr(k.task_name, ?) > 0', f.taskName);
+    if (f.taskTypeCode !== '') and('k.task_type_code = ?', f.taskTypeCode);
+    if (f.taskStatus >= 0) and('t.task_status = ?', STATUS_LABELS[f.taskStatus] ?? '');
+    if (f.taskStartTime !== '') and('substr(k.task_start_time, 1, 10) >= ?', f.taskStartTime);
+    if (f.taskEndTime !== '') and('substr(k.task_end_time, 1, 10) <= ?', f.taskEndTime);
     // The clause is made of the fixed fragments above; every value is a parameter.
     const clause = where.join(' AND ');
     return this.page(
