@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
-import { decodeOrUndefined, isJsonObject } from '../../common/json';
+import { asObject, decodeOrUndefined } from '../../common/json';
 import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
 import { DataUtils } from '../../http/data_utils';
@@ -31,12 +31,6 @@ const defaults: Omit<TaskAssignPeopleDeps, 'assignFormPage'> = {
   toast: ZorvToast,
   defer: (run) => void setTimeout(run, 0),
 };
-
-/** A share page, or undefined when the reply carries none that reads. */
-function pageOf(result: unknown): NetPageData<TaskShareModel> | undefined {
-  if (!isJsonObject(result)) return undefined;
-  return decodeOrUndefined(() => NetPageData.fromSharePeopleJson(result));
-}
 
 export class TaskAssignPeopleLogic extends ScreenLogic<TaskAssignPeopleState> {
   private readonly deps: TaskAssignPeopleDeps;
@@ -116,7 +110,7 @@ export class TaskAssignPeopleLogic extends ScreenLogic<TaskAssignPeopleState> {
       (envelope) => {
         if (this.closed) return;
         if (stale()) return settle();
-        const data = pageOf(envelope.result);
+        const data = decodeOrUndefined(() => NetPageData.fromSharePeopleJson(asObject(envelope.result, 'share page')));
         this.pageCount = data?.pages ?? 0;
         this.nextPage = (data?.current ?? 0) + 1;
         const kept = page <= 1 ? [] : this.state.records;

@@ -81,7 +81,7 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
       taskDetailId,
       (envelope) => {
         if (this.closed) return;
-        const record = this.decode(envelope.result);
+        const record = decodeOrUndefined(() => TaskDetailModel.fromJson(asObject(envelope.result, 'task detail')));
         if (record) this.setState({ taskDetailModel: record, detailRows: buildDetailRows(record) });
         else this.deps.toast.showToast(DETAIL_LOAD_FAILED);
         this.loading.end();
@@ -131,10 +131,4 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
     this.loading.end();
     super.dispose();
   }
-
-  private decode(result: unknown): TaskDetailModel | undefined {
-    if (result === undefined || result === null) return undefined;
-    return decodeOrUndefined(() => TaskDetailModel.fromJson(asObject(result, 'task detail')));
-  }
-
 }

@@ -1,6 +1,6 @@
 import { ZorvAppBridge } from '../../common/app_channel';
 import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
-import { DecodeError, asObject, displayText, optInt, type JsonObject } from '../../common/json';
+import { DecodeError, asObject, decodeOrUndefined, displayText, optInt, type JsonObject } from '../../common/json';
 import type { AppMethodModel } from '../../common/model/app_method_model';
 import { AppUserModel } from '../../common/model/app_user';
 import { setCurrentUser } from '../../common/model/current_user';
@@ -203,11 +203,8 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
       this.requestBody(pageNo),
       (envelope) => {
         if (!current()) return;
-        let page: TaskPage;
-        try {
-          page = taskPageFromEnvelope(envelope);
-        } catch (error) {
-          if (!(error instanceof DecodeError)) throw error;
+        const page = decodeOrUndefined(() => taskPageFromEnvelope(envelope));
+        if (!page) {
           this.pageFailed(pageNo, PARSE_ERROR_MESSAGE);
           return;
         }

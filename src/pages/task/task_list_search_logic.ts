@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import { ZorvAppBridge } from '../../common/app_channel';
-import { DecodeError, asObject, isJsonObject, isWholeNumber, optText, type JsonObject } from '../../common/json';
+import { DecodeError, asObject, decodeOrUndefined, isJsonObject, isWholeNumber, optText, type JsonObject } from '../../common/json';
 import type { AppMethodModel } from '../../common/model/app_method_model';
 import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
@@ -206,11 +206,8 @@ export class TaskListSearchLogic extends ScreenLogic<TaskListSearchState> {
       { code: TASK_TYPE_DICTIONARY },
       (envelope) => {
         if (this.closed) return;
-        let options: TaskTypeOption[];
-        try {
-          options = taskTypeOptionsFromEnvelope(envelope);
-        } catch (error) {
-          if (!(error instanceof DecodeError)) throw error;
+        const options = decodeOrUndefined(() => taskTypeOptionsFromEnvelope(envelope));
+        if (!options) {
           this.toast.showToast(PARSE_ERROR_MESSAGE);
           return;
         }
