@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ClientUtils, type RequestOptions } from './client_utils';
-import { JSON_TYPE, ScriptedServer, type Reply } from './scripted_server';
+import { JSON_TYPE, ScriptedServer, type Reply } from '../test/scripted_server';
 
 let server: ScriptedServer;
 

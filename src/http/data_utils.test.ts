@@ -3,7 +3,7 @@ import type { JsonObject } from '../common/json';
 import { ClientUtils } from './client_utils';
 import { DataUtils } from './data_utils';
 import type { FailureCallback, SuccessCallback } from './http_utils';
-import { ScriptedServer } from './scripted_server';
+import { ScriptedServer } from '../test/scripted_server';
 
 vi.mock('../common/progress_hud', () => ({ ProgressHud: { showError: vi.fn() } }));
 

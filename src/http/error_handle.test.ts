@@ -2,7 +2,7 @@ import axios, { AxiosError } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJsonBody } from './client_utils';
 import { ExceptionHandle } from './error_handle';
-import { garbageServer, JSON_TYPE, refusedOrigin, ScriptedServer } from './scripted_server';
+import { garbageServer, JSON_TYPE, refusedOrigin, ScriptedServer } from '../test/scripted_server';
 
 let server: ScriptedServer;
 let refused: string;

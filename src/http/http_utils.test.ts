@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { JsonObject } from '../common/json';
 import { ClientUtils } from './client_utils';
 import { applyEnvelope, HttpUtils, Method } from './http_utils';
-import { JSON_TYPE, refusedOrigin, ScriptedServer, type Reply } from './scripted_server';
+import { JSON_TYPE, refusedOrigin, ScriptedServer, type Reply } from '../test/scripted_server';
 
 const hud = vi.hoisted(() => ({ showError: vi.fn<(text: string) => void>() }));
 vi.mock('../common/progress_hud', () => ({ ProgressHud: hud }));

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ClientUtils } from './client_utils';
 import type { Method } from './http_utils';
 import { HeaderInterceptor } from './intercept';
-import { refusedOrigin, ScriptedServer } from './scripted_server';
+import { refusedOrigin, ScriptedServer } from '../test/scripted_server';
 
 const slot = vi.hoisted(() => ({ user: undefined as { token?: string } | undefined }));
 vi.mock('../common/model/current_user', () => ({ getCurrentUser: () => slot.user }));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../common/json';
 import { DataUtils } from './data_utils';
-import { JSON_TYPE, refusedOrigin, ScriptedServer, type Reply, type SeenRequest } from './scripted_server';
+import { JSON_TYPE, refusedOrigin, ScriptedServer, type Reply, type SeenRequest } from '../test/scripted_server';
 
 const target = vi.hoisted(() => ({ origin: '' }));
 vi.mock('../config', async (importOriginal) => ({

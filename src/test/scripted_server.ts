@@ -1,4 +1,4 @@
-// A local HTTP server for the backend tests: it records every request as it arrived on the wire
+// A local HTTP server for the backend tests (src/http): it records every request as it arrived on the wire
 // and answers as the test scripts it, so each fault is a real reply over a real socket.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { createServer as createSocketServer } from 'node:net';
