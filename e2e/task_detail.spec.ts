@@ -2,7 +2,7 @@ import type { FrameLocator } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
 import { failure, ok, page, shareRecord, storeUser, taskDetailRecord } from './data';
 import type { NetAnswer } from './rig/network_rig';
-import { openTaskDetail as openDetail } from './rig/journeys';
+import { heldBack, openTaskDetail as openDetail } from './rig/journeys';
 
 
 const DETAIL = '/wuboTaskTarget/queryByTargetId';
@@ -151,14 +151,13 @@ test.describe('task detail failures', () => {
   });
 
   test('a reply after the user went back changes nothing and leaves no indicator', async ({ host, api }) => {
-    let answer: (a: NetAnswer) => void = () => undefined;
-    const late = new Promise<NetAnswer>((resolve) => (answer = resolve));
-    const frame = await openDetail(host, api, () => late);
+    const late = heldBack();
+    const frame = await openDetail(host, api, late.answer);
     await expect(frame.getByRole('status')).toHaveText(/加载中/);
     await frame.getByRole('button', { name: '返回' }).click();
     await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
     await expect(frame.getByRole('status')).toHaveCount(0);
-    answer({ json: failure(1002, '迟到的失败') });
+    late.release({ json: failure(1002, '迟到的失败') });
     await host.page.waitForTimeout(500);
     await expect(frame.getByRole('status')).toHaveCount(0);
     await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();

@@ -2,7 +2,8 @@ import type { FrameLocator, Page } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
 import { dealerUser, failure, ok, page, storeUser, taskSummary, userInfoReply } from './data';
 import { pullDown, pullUp } from './rig/gestures';
-import type { HostRig } from './rig/host_rig';
+import type { HostAnswer, HostRig } from './rig/host_rig';
+import { heldBack } from './rig/journeys';
 import type { NetAnswer, NetworkRig } from './rig/network_rig';
 
 const PAGE_APP = '/wuboTaskTarget/pageApp';
@@ -15,13 +16,6 @@ function consoleLines(page: Page): string[] {
     if (message.type() === 'log') lines.push(message.text());
   });
   return lines;
-}
-
-/** A promise the test settles when it wants a scripted reply to go out. */
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { open, opened };
 }
 
 const rows = (frame: FrameLocator) => frame.getByRole('region', { name: '任务列表' }).getByRole('button');
@@ -45,11 +39,8 @@ const today = () => {
 test.describe('accounts', () => {
   test('a store account: indicator first, no tabs, the exact first body, and the rows as they come', async ({ host, api }) => {
     const lines = consoleLines(host.page);
-    const user = gate();
-    host.answer('getUserInfo', async () => {
-      await user.opened;
-      return hostReply(userInfoReply(storeUser()));
-    });
+    const user = heldBack<HostAnswer>();
+    host.answer('getUserInfo', user.answer);
     api.on('POST', PAGE_APP, {
       json: ok(page([taskSummary(1), taskSummary(2, { taskEndTime: null, receiveCode: 42, taskStatus: '已通过' })])),
     });
@@ -57,7 +48,7 @@ test.describe('accounts', () => {
     const frame = host.frame;
     await expect(frame.getByRole('status')).toHaveText('加载中...');
     expect(api.ofPath(PAGE_APP)).toHaveLength(0);
-    user.open();
+    user.release(hostReply(userInfoReply(storeUser())));
 
     const request = await api.waitFor(PAGE_APP);
     expect(request.rawBody?.toString()).toBe(
@@ -151,14 +142,8 @@ test.describe('name search', () => {
 
   test('a page asked for before "搜索" is dropped when it comes late', async ({ host, api }) => {
     host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
-    const late = gate();
-    api.on('POST', PAGE_APP, async (req) => {
-      if ((req.body as { taskName: string }).taskName === '') {
-        await late.opened;
-        return { json: ok(page([taskSummary(1)])) };
-      }
-      return { json: ok(page([taskSummary(2)])) };
-    });
+    const late = heldBack();
+    api.on('POST', PAGE_APP, (req) => ((req.body as { taskName: string }).taskName === '' ? late.answer() : { json: ok(page([taskSummary(2)])) }));
     await host.open();
     const frame = host.frame;
     await api.waitFor(PAGE_APP);
@@ -167,7 +152,7 @@ test.describe('name search', () => {
     await expect(names(frame)).toHaveText(['任务2']);
 
     const lateReply = host.page.waitForResponse((r) => r.url().endsWith(PAGE_APP) && r.request().method() === 'POST');
-    late.open();
+    late.release({ json: ok(page([taskSummary(1)])) });
     await lateReply;
     await host.page.waitForTimeout(300);
     await expect(names(frame)).toHaveText(['任务2']);
@@ -196,7 +181,7 @@ test.describe('paging', () => {
     await pullUp(host.page, list);
     expect((await api.waitFor(PAGE_APP, 4)).body).toMatchObject({ pageNo: 4 });
     await expect(rows(frame)).toHaveCount(20);
-    expect(api.ofPath(PAGE_APP).map((r) => (r.body as { pageNo: number }).pageNo)).toEqual([1, 2, 3, 4]);
+    expect(pagesAsked(api)).toEqual([1, 2, 3, 4]);
     expect(lines.filter((l) => l === '上拉加载-----')).toHaveLength(3);
   });
 
@@ -219,8 +204,8 @@ test.describe('paging', () => {
 
   test('a pull while the one before is still on its way: the page that failed comes again, no page twice', async ({ host, api }) => {
     host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
-    const slow = gate();
-    pagesOfTen(api, 9, (call) => (call === 2 ? slow.opened.then(() => 'refuse' as const) : undefined));
+    const slow = heldBack();
+    pagesOfTen(api, 9, (call) => (call === 2 ? slow.answer() : undefined));
     await host.open();
     const frame = host.frame;
     const list = frame.getByRole('region', { name: '任务列表' });
@@ -230,7 +215,7 @@ test.describe('paging', () => {
     await api.waitFor(PAGE_APP, 2);
     await pullUp(host.page, list);
     await expect(rows(frame)).toHaveCount(20);
-    slow.open();
+    slow.release('refuse');
     await expect(frame.getByRole('alert')).toHaveText('网络异常，请检查你的网络！');
     await pullUp(host.page, list);
     await expect(rows(frame)).toHaveCount(30);

@@ -1,7 +1,7 @@
 import type { FrameLocator } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
 import { dealerUser, failure, ok, page, storeUser, taskSummary, userInfoReply } from './data';
-import type { HostRig } from './rig/host_rig';
+import type { HostAnswer, HostRig } from './rig/host_rig';
 import type { NetworkRig } from './rig/network_rig';
 import { heldBack } from './rig/journeys';
 
@@ -206,12 +206,8 @@ test.describe('leaving', () => {
 
   test('replies that arrive after the screen closed change nothing', async ({ host, api }) => {
     const frame = await openSearch(host, api);
-    let releaseStore!: () => void;
-    const storeReleased = new Promise<void>((resolve) => (releaseStore = resolve));
-    host.answer('startAssignTask', async () => {
-      await storeReleased;
-      return hostReply({ method: 'startAssignTask', result: false });
-    });
+    const store = heldBack<HostAnswer>();
+    host.answer('startAssignTask', store.answer);
     const dictionary = heldBack();
     api.on('GET', DICTIONARY, dictionary.answer);
     await row(frame, '接收对象:').click();
@@ -222,7 +218,7 @@ test.describe('leaving', () => {
     await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
 
     const dictionaryReply = host.page.waitForResponse((r) => r.url().includes(DICTIONARY));
-    releaseStore();
+    store.release(hostReply({ method: 'startAssignTask', result: false }));
     dictionary.release({ json: ok(TYPES) });
     await dictionaryReply;
     await host.page.waitForTimeout(500);

@@ -17,10 +17,10 @@ export async function openTaskDetail(host: HostRig, api: NetworkRig, detail: Net
   return host.frame;
 }
 
-/** A reply the server holds back until the test releases it. */
-export function heldBack() {
-  let release: (answer: NetAnswer) => void = () => undefined;
-  const answer = new Promise<NetAnswer>((resolve) => (release = resolve));
+/** A reply held back until the test releases it: a server's by default, or the host's (`HostAnswer`). */
+export function heldBack<T = NetAnswer>() {
+  let release: (answer: T) => void = () => undefined;
+  const answer = new Promise<T>((resolve) => (release = resolve));
   return { answer: () => answer, release };
 }
 
