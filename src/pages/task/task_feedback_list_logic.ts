@@ -7,6 +7,7 @@ import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { PageNavigator } from '../../routers/navigator';
 import type { RouteArguments } from '../../routers/router';
+import { pageRecords } from './models/net_page_data_model';
 import { TaskDetailModel } from './models/taskdetail_model';
 
 export const FEEDBACK_PAGE_SIZE = 20;
@@ -47,11 +48,9 @@ export function readFeedBackId(map: JsonObject): FeedBackId | undefined {
 /** The two members of a feedback page that the list reads. */
 export function decodeFeedbackPage(envelope: JsonObject): { pages: number; records: FeedbackListRecord[] } {
   const result = asObject(envelope.result, 'result');
-  const records = result.records ?? [];
-  if (!Array.isArray(records)) throw new DecodeError('"records": expected a list');
   return {
     pages: optInt(result, 'pages') ?? 0,
-    records: records.map((record) => FeedbackListRecord.fromJson(asObject(record, 'feedback record'))),
+    records: pageRecords(result.records ?? [], 'feedback record', FeedbackListRecord.fromJson),
   };
 }
 

@@ -10,6 +10,7 @@ import { DataUtils } from '../../http/data_utils';
 import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { PageNavigator } from '../../routers/navigator';
 import { loginStatusAction, loginSuccessAction, type AppAction } from '../../store/reducer/login_reducer';
+import { pageRecords } from './models/net_page_data_model';
 import { NO_STATUS, NOT_CHOSEN, searchArgumentsToMap, searchResultFromMap } from './task_list_search_logic';
 
 export const PAGE_SIZE = 10;
@@ -56,9 +57,7 @@ export function taskPageFromEnvelope(envelope: JsonObject): TaskPage {
   const current = optInt(result, 'current');
   const pages = optInt(result, 'pages');
   if (current === undefined || pages === undefined) throw new DecodeError('"current" and "pages" are required');
-  const records = result.records;
-  if (!Array.isArray(records)) throw new DecodeError('"records": expected a list');
-  return { current, pages, records: records.map((r) => taskSummaryFromJson(asObject(r, 'task summary'))) };
+  return { current, pages, records: pageRecords(result.records, 'task summary', taskSummaryFromJson) };
 }
 
 /**

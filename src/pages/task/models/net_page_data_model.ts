@@ -1,4 +1,4 @@
-import { DecodeError, asObject, optBool, optInt, type JsonObject } from '../../../common/json';
+import { DecodeError, asObject, optBool, optInt, type JsonObject, type JsonValue } from '../../../common/json';
 import { TaskShareModel } from './task_share_model';
 
 /** One page of a paged result. */
@@ -21,12 +21,12 @@ export class NetPageData<T> {
     optBool(map, 'searchCount');
     optInt(map, 'size');
     optInt(map, 'total');
-    const records = map.records;
-    if (!Array.isArray(records)) throw new DecodeError('"records": expected a list');
-    return new NetPageData(
-      current,
-      pages,
-      records.map((record) => TaskShareModel.fromJson(asObject(record, 'share record'))),
-    );
+    return new NetPageData(current, pages, pageRecords(map.records, 'share record', TaskShareModel.fromJson));
   }
+}
+
+/** The "records" list of a page, each read by `decode`; one record that does not read fails the page. */
+export function pageRecords<T>(records: JsonValue | undefined, what: string, decode: (map: JsonObject) => T): T[] {
+  if (!Array.isArray(records)) throw new DecodeError('"records": expected a list');
+  return records.map((record) => decode(asObject(record, what)));
 }
