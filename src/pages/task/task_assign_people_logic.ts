@@ -9,6 +9,7 @@ import { NetPageData } from './models/net_page_data_model';
 import type { TaskDetailModel } from './models/taskdetail_model';
 import type { TaskShareModel } from './models/task_share_model';
 import { OwnLoading, type Notices } from './own_loading';
+import { Reloads } from './reloads';
 
 
 export interface TaskAssignPeopleState {
@@ -37,8 +38,8 @@ export class TaskAssignPeopleLogic extends ScreenLogic<TaskAssignPeopleState> {
   private readonly loading: OwnLoading;
   private pageCount = 0;
   private nextPage = 0;
-  /** Bumped by every load of page 1; a reply to a request made before the latest one is stale. */
-  private generation = 0;
+  /** Every load of page 1 is a reload. */
+  private readonly reloads = new Reloads();
 
   constructor(
     readonly taskDetailModel: TaskDetailModel | undefined,
@@ -101,15 +102,14 @@ export class TaskAssignPeopleLogic extends ScreenLogic<TaskAssignPeopleState> {
    * indicator or footer that waits on it still closes.
    */
   private requestDataList(page: number, done: () => void, settle: () => void = done): void {
-    if (page <= 1) this.generation++;
-    const generation = this.generation;
-    const stale = () => generation !== this.generation;
+    if (page <= 1) this.reloads.begin();
+    const fresh = this.reloads.watch();
     this.deps.queryTaskShareAppPage(
       this.taskDetailModel?.targetId,
       page,
       (envelope) => {
         if (this.closed) return;
-        if (stale()) return settle();
+        if (!fresh()) return settle();
         const data = decodeOrUndefined(() => NetPageData.fromSharePeopleJson(asObject(envelope.result, 'share page')));
         this.pageCount = data?.pages ?? 0;
         this.nextPage = (data?.current ?? 0) + 1;
@@ -121,7 +121,7 @@ export class TaskAssignPeopleLogic extends ScreenLogic<TaskAssignPeopleState> {
       },
       (_code, message) => {
         if (this.closed) return;
-        if (stale()) return settle();
+        if (!fresh()) return settle();
         done();
         this.deps.toast.showToast(message);
       },

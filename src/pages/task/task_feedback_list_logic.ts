@@ -9,6 +9,7 @@ import type { PageNavigator } from '../../routers/navigator';
 import type { RouteArguments } from '../../routers/router';
 import { pageRecords } from './models/net_page_data_model';
 import { TaskDetailModel } from './models/taskdetail_model';
+import { Reloads } from './reloads';
 
 export const FEEDBACK_PAGE_SIZE = 20;
 const VIEW_TEXT = '查看';
@@ -113,8 +114,7 @@ type PageNavigation = Pick<PageNavigator, 'pushNamed'>;
 export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
   private readonly task: TaskDetailModel | undefined;
   private readonly argumentsError: string | undefined;
-  // A refresh starts a new generation; replies of an older one are dropped.
-  private generation = 0;
+  private readonly reloads = new Reloads();
   private refreshing = false;
   private loadingMore = false;
 
@@ -147,10 +147,10 @@ export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
   /** Starts again from page 1; the rows shown give way when the first page arrives. */
   refresh(): void {
     if (!this.task) return;
-    const generation = ++this.generation;
+    this.reloads.begin();
     this.refreshing = true;
     this.loadingMore = false;
-    this.requestDataList(1, generation, (pages, records) => {
+    this.requestDataList(1, (pages, records) => {
       this.refreshing = false;
       this.setState({ records, currentPage: 1, totalPages: pages });
     }, () => {
@@ -170,7 +170,7 @@ export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
     if (currentPage >= totalPages) return;
     const page = currentPage + 1;
     this.loadingMore = true;
-    this.requestDataList(page, this.generation, (pages, records) => {
+    this.requestDataList(page, (pages, records) => {
       this.loadingMore = false;
       this.setState({ records: [...this.state.records, ...records], currentPage: page, totalPages: pages });
     }, () => {
@@ -194,12 +194,12 @@ export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
 
   private requestDataList(
     page: number,
-    generation: number,
     onPage: (pages: number, records: FeedbackListRecord[]) => void,
     onFailed: () => void,
   ): void {
     const query: JsonObject = { pageNo: page, pageSize: FEEDBACK_PAGE_SIZE, targetId: this.task?.targetId ?? null };
-    const current = () => !this.closed && generation === this.generation;
+    const fresh = this.reloads.watch();
+    const current = () => !this.closed && fresh();
     const fail = (message: string) => {
       onFailed();
       this.deps.showToast(message);

@@ -11,6 +11,7 @@ import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { PageNavigator } from '../../routers/navigator';
 import { loginStatusAction, loginSuccessAction, type AppAction } from '../../store/reducer/login_reducer';
 import { pageRecords } from './models/net_page_data_model';
+import { Reloads } from './reloads';
 import { NO_STATUS, NOT_CHOSEN, searchArgumentsToMap, searchResultFromMap } from './task_list_search_logic';
 
 export const PAGE_SIZE = 10;
@@ -125,8 +126,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
   private readonly toast: NonNullable<TaskListDeps['toast']>;
   private readonly log: (line: string) => void;
   private started = false;
-  /** Bumped by every reload; a reply to an older reload must not touch the fresh rows. */
-  private generation = 0;
+  private readonly reloads = new Reloads();
   /** Pages of this reload that failed while a later one was already asked for: the next pulls ask them first. */
   private missedPages: number[] = [];
 
@@ -176,7 +176,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
   }
 
   refresh(): void {
-    this.generation++;
+    this.reloads.begin();
     this.missedPages = [];
     this.setState({ pageNo: 1, records: [] });
     this.loadNewData();
@@ -196,8 +196,8 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
   loadNewData(pageNo = this.state.pageNo): void {
     const { accountType, targetCode, tabCode } = this.state;
     this.log(`_accountType = ${accountType}  _targetCode = ${targetCode}  _tabCode = ${tabCode}`);
-    const generation = this.generation;
-    const current = () => !this.closed && generation === this.generation;
+    const fresh = this.reloads.watch();
+    const current = () => !this.closed && fresh();
     this.postPage(
       this.requestBody(pageNo),
       (envelope) => {
