@@ -8,10 +8,16 @@ import { ApiError } from './repository.mjs';
  * @returns {Record<string, unknown>}
  */
 export function bodyObject(body) {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new ApiError(400, '请求体应为 JSON 对象');
-  }
-  return /** @type {Record<string, unknown>} */ (body);
+  if (!isObject(body)) throw new ApiError(400, '请求体应为 JSON 对象');
+  return body;
+}
+
+/**
+ * @param {unknown} value
+ * @returns {value is Record<string, unknown>}
+ */
+function isObject(value) {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -129,13 +135,11 @@ function isRealDate(ymd) {
  * @returns {Record<string, unknown>[]}
  */
 export function objectList(from, key, emptyMessage) {
-  const raw = from[key];
-  if (raw === undefined || raw === null) throw new ApiError(400, `缺少参数 ${key}`);
-  if (!Array.isArray(raw)) throw new ApiError(400, `参数 ${key} 应为数组`);
+  const raw = array(from, key);
   if (raw.length === 0) throw new ApiError(400, emptyMessage);
   return raw.map((item, i) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new ApiError(400, `参数 ${key} 的第 ${i + 1} 项应为对象`);
-    return /** @type {Record<string, unknown>} */ (item);
+    if (!isObject(item)) throw new ApiError(400, `参数 ${key} 的第 ${i + 1} 项应为对象`);
+    return item;
   });
 }
 
@@ -147,15 +151,26 @@ export function objectList(from, key, emptyMessage) {
  * @returns {string[]}
  */
 export function urlList(from, key, rule) {
-  const raw = from[key];
-  if (raw === undefined || raw === null) throw new ApiError(400, `缺少参数 ${key}`);
-  if (!Array.isArray(raw)) throw new ApiError(400, `参数 ${key} 应为数组`);
+  const raw = array(from, key);
   if (raw.length < rule.min) throw new ApiError(400, rule.emptyMessage);
   if (raw.length > rule.max) throw new ApiError(400, `参数 ${key} 最多 ${rule.max} 项`);
   return raw.map((item, i) => {
     if (typeof item !== 'string' || !isWebAddress(item)) throw new ApiError(400, `参数 ${key} 的第 ${i + 1} 项应为 http 或 https 地址`);
     return item;
   });
+}
+
+/**
+ * A present array.
+ * @param {Record<string, unknown>} from
+ * @param {string} key
+ * @returns {unknown[]}
+ */
+function array(from, key) {
+  const raw = from[key];
+  if (raw === undefined || raw === null) throw new ApiError(400, `缺少参数 ${key}`);
+  if (!Array.isArray(raw)) throw new ApiError(400, `参数 ${key} 应为数组`);
+  return raw;
 }
 
 /** @param {string} value */
