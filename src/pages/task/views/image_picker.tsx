@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, type ChangeEvent } from 'react';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { PhotoGridFrame } from './task_detail_picgrid_view';
-import { pickerTiles, takeFromPick } from './image_picker_tiles';
+import { pickerTiles } from './image_picker_tiles';
 import './image_picker.css';
 
 /** A photo as the picker draws it; its owner holds the list. */
@@ -17,7 +17,7 @@ interface ImagePickerProps {
   maxCount: number;
   columnCount: number;
   photos: readonly PickerPhoto[];
-  /** The files of one pick, at most as many as still fit, in the order chosen. */
+  /** The files of one pick, in the order chosen; the owner keeps what still fits. */
   onPicked: (files: File[]) => void;
   onRemove: (id: number) => void;
 }
@@ -30,8 +30,7 @@ export function ImagePicker({ maxCount, columnCount, photos, onPicked, onRemove 
     const chosen = Array.from(event.target.files ?? []);
     // Cleared so that the same file can be chosen again, e.g. after its upload failed.
     event.target.value = '';
-    const taken = takeFromPick(chosen, photos.length, maxCount);
-    if (taken.length > 0) onPicked(taken);
+    if (chosen.length > 0) onPicked(chosen);
   };
 
   return (

@@ -6,15 +6,10 @@ export function pickerTiles<P>(photos: readonly P[], maxCount: number): PickerTi
   return photos.length < maxCount ? [{ kind: 'add' }, ...tiles] : tiles;
 }
 
-/** How many items one pick may still add. */
-export function pickLimit(held: number, maxCount: number): number {
-  return Math.max(0, maxCount - held);
-}
-
 /**
  * The browser's file chooser cannot be told a count, so a pick is cut to what still fits,
  * keeping the items in the order the chooser gave them.
  */
 export function takeFromPick<T>(picked: readonly T[], held: number, maxCount: number): T[] {
-  return picked.slice(0, pickLimit(held, maxCount));
+  return picked.slice(0, Math.max(0, maxCount - held));
 }
