@@ -18,7 +18,8 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
-const rows = (frame: FrameLocator) => frame.getByRole('region', { name: '任务列表' }).getByRole('button');
+const taskList = (frame: FrameLocator) => frame.getByRole('region', { name: '任务列表' });
+const rows = (frame: FrameLocator) => taskList(frame).getByRole('button');
 const names = (frame: FrameLocator) => frame.locator('.task-list-row__name');
 /** Pages of ten rows with names unique across pages, `pages` in all; `special` may answer a call (counted from 1) itself. */
 function pagesOfTen(api: NetworkRig, pages: number, special: (call: number) => NetAnswer | Promise<NetAnswer> | undefined) {
@@ -134,7 +135,7 @@ test.describe('name search', () => {
     expect(lines).toContain('taskName = 陈列');
 
     await frame.getByRole('textbox', { name: '请输入名称' }).fill('促销');
-    await pullDown(host.page, frame.getByRole('region', { name: '任务列表' }));
+    await pullDown(host.page, taskList(frame));
     expect((await api.waitFor(PAGE_APP, 3)).body).toMatchObject({ pageNo: 1, taskName: '促销' });
     expect(lines).toContain('下拉刷新-----');
     expect(api.ofPath(PAGE_APP)).toHaveLength(3);
@@ -170,7 +171,7 @@ test.describe('paging', () => {
     });
     await host.open();
     const frame = host.frame;
-    const list = frame.getByRole('region', { name: '任务列表' });
+    const list = taskList(frame);
     await expect(rows(frame)).toHaveCount(10);
 
     await pullUp(host.page, list);
@@ -190,7 +191,7 @@ test.describe('paging', () => {
     pagesOfTen(api, 5, (call) => (call === 2 ? 'refuse' : call === 3 ? { json: failure(500, '服务器繁忙') } : undefined));
     await host.open();
     const frame = host.frame;
-    const list = frame.getByRole('region', { name: '任务列表' });
+    const list = taskList(frame);
     await expect(rows(frame)).toHaveCount(10);
 
     await pullUp(host.page, list);
@@ -208,7 +209,7 @@ test.describe('paging', () => {
     pagesOfTen(api, 9, (call) => (call === 2 ? slow.answer() : undefined));
     await host.open();
     const frame = host.frame;
-    const list = frame.getByRole('region', { name: '任务列表' });
+    const list = taskList(frame);
     await expect(rows(frame)).toHaveCount(10);
 
     await pullUp(host.page, list);
@@ -320,7 +321,7 @@ test.describe('against the reference server', () => {
     const frame = await signIn(host, reference.apiUrl, 'dealer');
     const receivers = frame.locator('.task-list-row__line--receiver');
     await expect(rows(frame)).toHaveCount(10);
-    await pullUp(host.page, frame.getByRole('region', { name: '任务列表' }));
+    await pullUp(host.page, taskList(frame));
     await expect.poll(() => rows(frame).count()).toBeGreaterThan(10);
     for (const text of await receivers.allTextContents()) expect(text).toBe('接收人：杭州锦程商贸有限公司 (C100238)');
 
