@@ -5,6 +5,7 @@ import { TitleBar } from '../../component/title_bar';
 import type { RouteArguments } from '../../routers/router';
 import { usePageNavigator, useSystemBackCloses } from '../../routers/page_context';
 import { EARLIEST_DATE, LATEST_DATE } from './date_bounds';
+import { CUSTOMER_ACCOUNT } from './task_list_logic';
 import { TASK_STATUSES, TaskListSearchLogic, type TaskListSearchState } from './task_list_search_logic';
 import { TaskListFilterRow } from './views/task_list_filter_row';
 import './TaskListSearch.css';
@@ -23,7 +24,7 @@ export function TaskListSearch({ arguments: args }: { arguments: RouteArguments 
     <>
       <TitleBar title="高级搜索" onBack={() => navigator.pop()} />
       <main className="task-search">
-        {state.accountType === 1 ? (
+        {state.accountType === CUSTOMER_ACCOUNT ? (
           <TaskListFilterRow label="接收对象:" value={state.storeLabel} onTap={() => logic.receiveStore()} />
         ) : (
           <div style={{ height: 0 }} />

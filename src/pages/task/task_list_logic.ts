@@ -11,6 +11,7 @@ import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { PageNavigator } from '../../routers/navigator';
 import { loginStatusAction, loginSuccessAction, type AppAction } from '../../store/reducer/login_reducer';
 import { pageRecords } from './models/net_page_data_model';
+import type { Notices } from './own_loading';
 import { Reloads } from './reloads';
 import { NO_STATUS, NOT_CHOSEN, searchArgumentsToMap, searchResultFromMap } from './task_list_search_logic';
 
@@ -110,7 +111,7 @@ export interface TaskListDeps {
   getUserInfos?: () => Promise<AppMethodModel>;
   postPage?: (body: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback) => void;
   setUser?: (user: AppUserModel) => void;
-  toast?: Pick<typeof ZorvToast, 'showLoading' | 'showToast' | 'dismiss'>;
+  toast?: Notices;
   log?: (line: string) => void;
 }
 
