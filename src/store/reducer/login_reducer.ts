@@ -16,12 +16,7 @@ function isLoginStatusAction(action: AppAction): action is LoginStatusAction {
   return action.type === 'LoginStatusAction';
 }
 
-function _loginResult(_flag: boolean, action: LoginStatusAction): boolean {
-  return action.isLogin;
-}
-
-/** Rules applied in order, each only to actions of its own type. */
+/** The login flag: set by a status action, left alone by every other action. */
 export function LoginReducer(flag: boolean, action: AppAction): boolean {
-  if (isLoginStatusAction(action)) return _loginResult(flag, action);
-  return flag;
+  return isLoginStatusAction(action) ? action.isLogin : flag;
 }
