@@ -18,23 +18,21 @@ export function MyApp() {
     navigation.start(startRouteFromHash(window.location.hash));
     return navigation;
   });
-  const [measured] = useState(() => {
+  // Once, before the first page is drawn: pages read the measures while they render.
+  useState(() => {
     SizeFit.initialize();
     AppThemeUtil.setAndroidStatusBarAlpha();
-    return true;
   });
   return (
     <Provider store={store}>
       <StoreBuilder>
-        {() =>
-          measured && (
-            <>
-              <NavigationView stack={stack} />
-              <LoadingOverlay />
-              <ErrorToastOverlay />
-            </>
-          )
-        }
+        {() => (
+          <>
+            <NavigationView stack={stack} />
+            <LoadingOverlay />
+            <ErrorToastOverlay />
+          </>
+        )}
       </StoreBuilder>
     </Provider>
   );
