@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import { readTopInset } from '../styles/app_size';
 
 /** The current screen measures, read at the moment of the call. */
 export class ScreenModel {
@@ -9,10 +8,6 @@ export class ScreenModel {
 
   static getScreenHeight(): number {
     return document.documentElement.clientHeight || window.innerHeight;
-  }
-
-  static getStatusBarHeight(): number {
-    return readTopInset();
   }
 }
 

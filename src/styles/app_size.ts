@@ -46,7 +46,7 @@ export function isIOSUserAgent(userAgent: string, maxTouchPoints: number): boole
 }
 
 /** The top inset in logical pixels, from env(safe-area-inset-top) (the page uses viewport-fit=cover). */
-export function readTopInset(): number {
+function readTopInset(): number {
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)';
   document.body.appendChild(probe);
