@@ -1,6 +1,6 @@
 // @ts-check
-// The task server's SQLite file: schema, first-start seed, and every query the server runs.
-// All SQL is fixed text with "?" placeholders; values only ever travel as parameters.
+// The task server's SQLite file: schema and first-start seed (the server's queries are in
+// repository.mjs). All SQL is fixed text with "?" placeholders; values only ever travel as parameters.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
