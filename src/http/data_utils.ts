@@ -1,6 +1,6 @@
 import type { JsonObject } from '../common/json';
 import { HttpUtils, type FailureCallback, type SuccessCallback } from './http_utils';
-import type { UploadParams } from './upload';
+import { uploadPhoto, type UploadParams } from './upload';
 
 const SHARE_PAGE_SIZE = 10;
 
@@ -72,6 +72,6 @@ export class DataUtils {
 
   /** Returns at once; uploads run side by side. */
   static uploadImage(params: UploadParams, onDone: (reply: JsonObject) => void, onFailed: () => void): void {
-    HttpUtils.upload(params, onDone, onFailed);
+    uploadPhoto(params, onDone, onFailed);
   }
 }

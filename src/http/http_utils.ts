@@ -2,7 +2,6 @@ import { isJsonObject, isWholeNumber, type JsonObject } from '../common/json';
 import { ProgressHud } from '../common/progress_hud';
 import { ClientUtils } from './client_utils';
 import { ExceptionHandle, PARSE_ERROR_CODE } from './error_handle';
-import { uploadPhoto } from './upload';
 
 export const Method = {
   get: 'get',
@@ -57,8 +56,6 @@ export class HttpUtils {
       },
     );
   }
-
-  static upload = uploadPhoto;
 }
 
 /**
