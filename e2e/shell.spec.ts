@@ -74,3 +74,34 @@ test.describe('host channel and task server', () => {
     expect(box.top).toBeCloseTo(0.4 * (box.screenHeight - box.height - 100) + 50, 0);
   });
 });
+
+test.describe('with a mouse, as in the desktop development host', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('a drag down refreshes and a drag up past the end loads the next page', async ({ host, api }) => {
+    host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
+    api.on('POST', '/wuboTaskTarget/pageApp', (request) => {
+      const { pageNo } = request.body as { pageNo: number };
+      const records = Array.from({ length: 10 }, (_, i) => taskSummary((pageNo - 1) * 10 + i + 1));
+      return { json: ok(page(records, { current: pageNo, pages: 3 })) };
+    });
+    await host.open();
+    const list = host.frame.getByRole('region', { name: '任务列表' });
+    await expect(list.getByRole('button').first()).toBeVisible();
+    const box = (await list.boundingBox())!;
+    const drag = async (fromY: number, distance: number) => {
+      await host.page.mouse.move(box.x + box.width / 2, fromY);
+      await host.page.mouse.down();
+      for (let i = 1; i <= 12; i++) await host.page.mouse.move(box.x + box.width / 2, fromY + (distance * i) / 12);
+      await host.page.mouse.up();
+    };
+
+    await drag(box.y + 30, 240);
+    await api.waitFor('/wuboTaskTarget/pageApp', 2);
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await drag(box.y + box.height - 30, -240);
+    await api.waitFor('/wuboTaskTarget/pageApp', 3);
+    expect(api.ofPath('/wuboTaskTarget/pageApp').map((r) => (r.body as { pageNo: number }).pageNo)).toEqual([1, 1, 2]);
+    await expect(list.getByRole('button')).toHaveCount(20);
+  });
+});

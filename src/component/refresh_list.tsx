@@ -1,4 +1,4 @@
-import { Children, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { Children, useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { pullUpState, PULL_UP_THRESHOLD, type PullUpPhase } from './pull_up';
 import './refresh_list.css';
@@ -37,16 +37,14 @@ export function RefreshList({ onRefresh, onLoadMore, noMore = false, label, chil
     return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
   };
 
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    gesture.current = touch && !loading && !noMore && atEnd() ? { startY: touch.clientY } : null;
+  // A finger on a phone, or a mouse drag in the desktop development host.
+  const begin = (y: number) => {
+    gesture.current = !loading && !noMore && atEnd() ? { startY: y } : null;
   };
-  const onTouchMove = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    if (!gesture.current || !touch) return;
-    setPull(Math.max(0, (gesture.current.startY - touch.clientY) / 2));
+  const move = (y: number) => {
+    if (gesture.current) setPull(Math.max(0, (gesture.current.startY - y) / 2));
   };
-  const onTouchEnd = () => {
+  const end = () => {
     const armed = gesture.current !== null && pull >= PULL_UP_THRESHOLD;
     gesture.current = null;
     setPull(0);
@@ -62,6 +60,23 @@ export function RefreshList({ onRefresh, onLoadMore, noMore = false, label, chil
       .catch((error: unknown) => console.error(error))
       .finally(() => setLoading(false));
   };
+  const touchY = (event: TouchEvent) => event.touches[0]?.clientY;
+  const onTouchStart = (event: TouchEvent) => {
+    const y = touchY(event);
+    if (y !== undefined) begin(y);
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const y = touchY(event);
+    if (y !== undefined) move(y);
+  };
+  const onMouseDown = (event: MouseEvent) => {
+    if (event.button === 0) begin(event.clientY);
+  };
+  const onMouseMove = (event: MouseEvent) => move(event.clientY);
+  const cancel = () => {
+    gesture.current = null;
+    setPull(0);
+  };
 
   const phase = pullUpState(pull, loading);
   // An empty list shows nothing under the header, unless a pull is under way.
@@ -74,8 +89,12 @@ export function RefreshList({ onRefresh, onLoadMore, noMore = false, label, chil
       aria-label={label}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
+      onTouchEnd={end}
+      onTouchCancel={cancel}
+      onMouseDown={onMouseDown}
+      onMouseMove={onMouseMove}
+      onMouseUp={end}
+      onMouseLeave={cancel}
     >
       <PullToRefresh
         onRefresh={async () => {
