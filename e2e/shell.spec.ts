@@ -105,3 +105,24 @@ test.describe('with a mouse, as in the desktop development host', () => {
     await expect(list.getByRole('button')).toHaveCount(20);
   });
 });
+
+for (const device of [
+  { name: 'iOS', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', bar: 44, themeColor: null },
+  { name: 'Android', userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36', bar: 46, themeColor: 'transparent' },
+]) {
+  test.describe(`on ${device.name}`, () => {
+    test.use({ userAgent: device.userAgent });
+
+    test(`title bars are ${device.bar} high and the status bar colour is ${device.themeColor ?? 'left alone'}`, async ({ host }) => {
+      await host.open('/integralCashOut');
+      const bar = host.frame.locator('header');
+      await expect(bar).toBeVisible();
+      expect((await bar.boundingBox())!.height).toBe(device.bar);
+      await expect(host.frame.getByRole('status')).toHaveText(`msg:750.0---2.0--${device.name === 'iOS'}`);
+      const themeColor = await host.frame.locator('head').evaluate(
+        (head) => head.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content ?? null,
+      );
+      expect(themeColor).toBe(device.themeColor);
+    });
+  });
+}
