@@ -21,6 +21,9 @@ export abstract class ScreenLogic<S> {
     return this.disposed;
   }
 
+  /** The screen's first requests, made once it is on screen (not while it is being drawn). */
+  start(): void {}
+
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
@@ -33,10 +36,13 @@ export abstract class ScreenLogic<S> {
   }
 }
 
-/** Creates the screen's logic once, follows its state, and disposes it when the page unmounts. */
+/** Creates the screen's logic once, follows its state, starts it once it is on screen, and disposes it when the page unmounts. */
 export function useScreenLogic<S, L extends ScreenLogic<S>>(create: () => L): [S, L] {
   const [logic] = useState(create);
   const state = useSyncExternalStore(logic.subscribe, logic.getState);
-  useEffect(() => () => logic.dispose(), [logic]);
+  useEffect(() => {
+    logic.start();
+    return () => logic.dispose();
+  }, [logic]);
   return [state, logic];
 }

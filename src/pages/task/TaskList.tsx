@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useScreenLogic } from '../../common/screen_logic';
 import { RefreshList } from '../../component/refresh_list';
@@ -16,7 +15,6 @@ export function TaskList() {
   const navigator = usePageNavigator();
   const dispatch = useAppDispatch();
   const [state, logic] = useScreenLogic<TaskListState, TaskListLogic>(() => new TaskListLogic({ navigator, dispatch }));
-  useEffect(() => logic.start(), [logic]);
   useScreenSize();
 
   return (

@@ -52,7 +52,7 @@ export class TaskAssignPeopleLogic extends ScreenLogic<TaskAssignPeopleState> {
   }
 
   /** The first load, under the loading indicator. */
-  start(): void {
+  override start(): void {
     this.nextPage = 1;
     this.loading.show();
     this.requestDataList(1, () => this.loading.end());

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { TitleBar } from '../../component/title_bar';
 import { RefreshList } from '../../component/refresh_list';
 import { useScreenLogic } from '../../common/screen_logic';
@@ -20,7 +19,6 @@ export function TaskAssignPeoplePage({ taskDetailModel }: { taskDetailModel?: Ta
         assignFormPage: (record) => <TaskAssignPage taskDetailModel={record} />,
       }),
   );
-  useEffect(() => logic.start(), [logic]);
 
   return (
     <StoreBuilder>

@@ -68,7 +68,7 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
   }
 
   /** The one load, when the screen is first created. */
-  start(): void {
+  override start(): void {
     const taskDetailId = this.args.taskDetailId;
     console.log(`taskDetail arguments: ${JSON.stringify(this.args)}`);
     if (!isWholeNumber(taskDetailId)) {

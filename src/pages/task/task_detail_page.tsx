@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { TitleBar } from '../../component/title_bar';
 import { useScreenLogic } from '../../common/screen_logic';
 import { usePageNavigator } from '../../routers/page_context';
@@ -16,7 +15,6 @@ export function TaskDetailPage({ arguments: args }: { arguments: RouteArguments 
   const [state, logic] = useScreenLogic<TaskDetailState, TaskDetailLogic>(
     () => new TaskDetailLogic(args, nav, { assignRecordsPage: (record) => <TaskAssignPeoplePage taskDetailModel={record} /> }),
   );
-  useEffect(() => logic.start(), [logic]);
 
   return (
     <StoreBuilder>

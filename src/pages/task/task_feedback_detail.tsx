@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Input } from 'antd-mobile';
 import { ZorvAppBridge } from '../../common/app_channel';
 import { useScreenLogic } from '../../common/screen_logic';
@@ -22,7 +22,6 @@ export function TaskFeedbackDetailPage({ arguments: args }: { arguments: RouteAr
   const [state, logic] = useScreenLogic<TaskFeedbackDetailState, TaskFeedbackDetailLogic>(
     () => new TaskFeedbackDetailLogic(args, navigator),
   );
-  useEffect(() => logic.start(), [logic]);
   const [pickerVisible, setPickerVisible] = useState(false);
   useSystemBackCloses(pickerVisible, () => setPickerVisible(false));
   const { form } = state;

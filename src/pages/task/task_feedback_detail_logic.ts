@@ -140,7 +140,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
   }
 
   /** The first request, once the page is on screen: notices must not change while it is drawn. */
-  start(): void {
+  override start(): void {
     if (this.argumentsError !== undefined) {
       debugLog(`任务反馈参数错误：${this.argumentsError}`);
       this.deps.showToast(PARSE_ERROR_MESSAGE);

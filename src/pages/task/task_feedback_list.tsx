@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ZorvAppBridge } from '../../common/app_channel';
 import { useScreenLogic } from '../../common/screen_logic';
 import { RefreshList } from '../../component/refresh_list';
@@ -16,7 +16,6 @@ const ignoreTap = () => undefined;
 export function TaskFeedbackListPage({ arguments: args }: { arguments: RouteArguments }) {
   const navigator = usePageNavigator();
   const [state, logic] = useScreenLogic<TaskFeedbackListState, TaskFeedbackListLogic>(() => new TaskFeedbackListLogic(args, navigator));
-  useEffect(() => logic.start(), [logic]);
   const cells = useMemo(() => feedbackCells(cellTextsOf(state.records)), [state.records]);
   return (
     <>

@@ -133,7 +133,7 @@ export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
   }
 
   /** The first page, once the list is on screen: notices must not change while it is drawn. */
-  start(): void {
+  override start(): void {
     if (this.argumentsError === undefined) return this.refresh();
     debugLog(`任务反馈参数错误：${this.argumentsError}`);
     this.deps.showToast(PARSE_ERROR_MESSAGE);
