@@ -15,14 +15,6 @@ export function androidTransport(win: Window): HostTransport | undefined {
     pending.receive(hostProperty(event, 'data'));
   });
   return {
-    call(id, requestText) {
-      const reply = pending.wait(id);
-      try {
-        (post as (text: string) => void).call(channel, requestText);
-      } catch (error) {
-        pending.fail(id, error);
-      }
-      return reply;
-    },
+    call: (id, requestText) => pending.send(id, () => (post as (text: string) => void).call(channel, requestText)),
   };
 }

@@ -15,14 +15,6 @@ export function frameTransport(win: Window): HostTransport | undefined {
     pending.receive(event.data);
   });
   return {
-    call(id, requestText) {
-      const reply = pending.wait(id);
-      try {
-        parent.postMessage(requestText, HOST_ORIGIN);
-      } catch (error) {
-        pending.fail(id, error);
-      }
-      return reply;
-    },
+    call: (id, requestText) => pending.send(id, () => parent.postMessage(requestText, HOST_ORIGIN)),
   };
 }

@@ -19,8 +19,8 @@ async function outcome(promise: Promise<unknown>): Promise<unknown> {
 describe('PendingCalls', () => {
   it('keeps several calls apart and settles each with its own reply', async () => {
     const calls = new PendingCalls();
-    const a = calls.wait('a');
-    const b = calls.wait('b');
+    const a = calls.send('a', () => undefined);
+    const b = calls.send('b', () => undefined);
     calls.receive(reply('b', 'for b'));
     calls.receive(reply('a', 'for a'));
     await expect(a).resolves.toBe('for a');
@@ -37,7 +37,7 @@ describe('PendingCalls', () => {
     ['no message at all', undefined],
   ])('drops %s and still takes the right reply after it', async (_, message) => {
     const calls = new PendingCalls();
-    const a = calls.wait('a');
+    const a = calls.send('a', () => undefined);
     calls.receive(message);
     expect(await outcome(a)).toBe('pending');
     calls.receive(reply('a', 'right'));
@@ -46,7 +46,7 @@ describe('PendingCalls', () => {
 
   it('settles once: a second reply for the same id changes nothing', async () => {
     const calls = new PendingCalls();
-    const a = calls.wait('a');
+    const a = calls.send('a', () => undefined);
     calls.receive(reply('a', 'first'));
     calls.receive(JSON.stringify({ channel: CHANNEL_NAME, id: 'a', error: { code: 'E', message: 'late' } }));
     await expect(a).resolves.toBe('first');
@@ -54,7 +54,7 @@ describe('PendingCalls', () => {
 
   it("rejects on an error message with the host's code and message", async () => {
     const calls = new PendingCalls();
-    const a = calls.wait('a');
+    const a = calls.send('a', () => undefined);
     calls.receive(JSON.stringify({ channel: CHANNEL_NAME, id: 'a', error: { code: 'NO_USER', message: '未登录' } }));
     const error = await a.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HostCallError);
@@ -63,26 +63,27 @@ describe('PendingCalls', () => {
 
   it('fails the call on an error message it cannot read, so the caller does not hang', async () => {
     const calls = new PendingCalls();
-    const a = calls.wait('a');
+    const a = calls.send('a', () => undefined);
     calls.receive(JSON.stringify({ channel: CHANNEL_NAME, id: 'a', error: 'boom' }));
     await expect(a).rejects.toThrow(/unreadable error/);
   });
 
   it('hands over a reply value of any kind; reading it is the caller’s job', async () => {
     const calls = new PendingCalls();
-    const a = calls.wait('a');
-    const b = calls.wait('b');
+    const a = calls.send('a', () => undefined);
+    const b = calls.send('b', () => undefined);
     calls.receive(reply('a', 42));
     calls.receive(JSON.stringify({ channel: CHANNEL_NAME, id: 'b' }));
     await expect(a).resolves.toBe(42);
     await expect(b).resolves.toBeUndefined();
   });
 
-  it('fail() rejects only that call', async () => {
+  it('a post that throws rejects only that call', async () => {
     const calls = new PendingCalls();
-    const a = calls.wait('a');
-    const b = calls.wait('b');
-    calls.fail('a', new Error('post failed'));
+    const b = calls.send('b', () => undefined);
+    const a = calls.send('a', () => {
+      throw new Error('post failed');
+    });
     await expect(a).rejects.toThrow('post failed');
     calls.receive(reply('a', 'late'));
     calls.receive(reply('b', 'ok'));

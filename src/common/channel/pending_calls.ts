@@ -13,15 +13,17 @@ interface _Pending {
 export class PendingCalls {
   private readonly calls = new Map<string, _Pending>();
 
-  wait(id: string): Promise<unknown> {
-    return new Promise((resolve, reject) => {
+  /** Waits for the answer to call `id`, sent by `post`; a post that throws fails the call. */
+  send(id: string, post: () => void): Promise<unknown> {
+    const answer = new Promise((resolve, reject) => {
       this.calls.set(id, { resolve, reject });
     });
-  }
-
-  fail(id: string, error: unknown): void {
-    const pending = this.take(id);
-    pending?.reject(error);
+    try {
+      post();
+    } catch (error) {
+      this.take(id)?.reject(error);
+    }
+    return answer;
   }
 
   /** Settles the call a message answers; messages that are malformed or answer no call are dropped. */
