@@ -36,6 +36,20 @@ export function optInt(map: JsonObject, key: string): number | undefined {
   return value;
 }
 
+/** A text field that must be there. */
+export function reqText(map: JsonObject, key: string): string {
+  const value = optText(map, key);
+  if (value === undefined) throw new DecodeError(`"${key}": missing`);
+  return value;
+}
+
+/** A whole-number field that must be there. */
+export function reqInt(map: JsonObject, key: string): number {
+  const value = optInt(map, key);
+  if (value === undefined) throw new DecodeError(`"${key}": missing`);
+  return value;
+}
+
 export function optBool(map: JsonObject, key: string): boolean | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;

@@ -1,4 +1,4 @@
-import { DecodeError, isJsonObject, type JsonObject } from '../json';
+import { asObject, type JsonObject } from '../json';
 import { AppBelongDealerInfoModel } from './app_belongdealerInfo';
 import { AppDealerInfoModel } from './app_dealerInfo';
 import { readTexts, writeTexts, type TextFields } from './text_fields';
@@ -47,8 +47,5 @@ export class AppUserModel implements TextFields<(typeof _KEYS)[number]> {
 
 // Both nested records always exist: absent or null reads as an empty object.
 function _nested(map: JsonObject, key: string): JsonObject {
-  const value = map[key];
-  if (value === undefined || value === null) return {};
-  if (!isJsonObject(value)) throw new DecodeError(`"${key}": expected an object`);
-  return value;
+  return asObject(map[key] ?? {}, `"${key}"`);
 }

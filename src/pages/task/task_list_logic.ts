@@ -1,6 +1,6 @@
 import { ZorvAppBridge } from '../../common/app_channel';
 import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
-import { DecodeError, asObject, decodeOrUndefined, displayText, optInt, type JsonObject } from '../../common/json';
+import { DecodeError, asObject, decodeOrUndefined, displayText, optInt, reqInt, reqText, type JsonObject } from '../../common/json';
 import type { AppMethodModel } from '../../common/model/app_method_model';
 import { AppUserModel } from '../../common/model/app_user';
 import { setCurrentUser } from '../../common/model/current_user';
@@ -34,10 +34,8 @@ export interface TaskSummary {
 
 /** The texts other than the name are shown as they come; absent reads "null". */
 export function taskSummaryFromJson(map: JsonObject): TaskSummary {
-  const taskName = map.taskName;
-  if (typeof taskName !== 'string') throw new DecodeError('"taskName": expected a string');
   return {
-    taskName,
+    taskName: reqText(map, 'taskName'),
     taskEndTime: displayText(map.taskEndTime),
     taskTypeName: displayText(map.taskTypeName),
     receiveName: displayText(map.receiveName),
@@ -56,10 +54,7 @@ export interface TaskPage {
 /** "result" of a page reply: "current" and "pages" whole numbers, "records" a list of task summaries. */
 export function taskPageFromEnvelope(envelope: JsonObject): TaskPage {
   const result = asObject(envelope.result, '"result"');
-  const current = optInt(result, 'current');
-  const pages = optInt(result, 'pages');
-  if (current === undefined || pages === undefined) throw new DecodeError('"current" and "pages" are required');
-  return { current, pages, records: pageRecords(result.records, 'task summary', taskSummaryFromJson) };
+  return { current: reqInt(result, 'current'), pages: reqInt(result, 'pages'), records: pageRecords(result.records, 'task summary', taskSummaryFromJson) };
 }
 
 /**
@@ -143,7 +138,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
   }
 
   /** Runs once, when the screen first appears. */
-  start(): void {
+  override start(): void {
     if (this.started) return;
     this.started = true;
     this.toast.showLoading();

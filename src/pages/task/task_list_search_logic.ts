@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import { ZorvAppBridge } from '../../common/app_channel';
-import { DecodeError, asObject, decodeOrUndefined, isJsonObject, isWholeNumber, optText, type JsonObject } from '../../common/json';
+import { DecodeError, asObject, decodeOrUndefined, isJsonObject, reqInt, reqText, type JsonObject } from '../../common/json';
 import type { AppMethodModel } from '../../common/model/app_method_model';
 import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
@@ -57,28 +57,16 @@ export function searchArgumentsToMap(args: TaskSearchArguments): JsonObject {
 export function searchResultFromMap(value: unknown): TaskSearchResult {
   const map = asObject(value, 'search filters');
   return {
-    storeCode: _text(map, 'storeCode'),
-    taskStatus: _int(map, 'taskStatus'),
-    taskTypeCode: _text(map, 'taskTypeCode'),
-    taskStartTime: _text(map, 'taskStartTime'),
-    taskEndTime: _text(map, 'taskEndTime'),
+    storeCode: reqText(map, 'storeCode'),
+    taskStatus: reqInt(map, 'taskStatus'),
+    taskTypeCode: reqText(map, 'taskTypeCode'),
+    taskStartTime: reqText(map, 'taskStartTime'),
+    taskEndTime: reqText(map, 'taskEndTime'),
   };
 }
 
 export function searchArgumentsFromMap(value: unknown): TaskSearchArguments {
-  return { ...searchResultFromMap(value), accountType: _int(asObject(value, 'search arguments'), 'accountType') };
-}
-
-function _text(map: JsonObject, key: string): string {
-  const value = optText(map, key);
-  if (value === undefined) throw new DecodeError(`"${key}": missing`);
-  return value;
-}
-
-function _int(map: JsonObject, key: string): number {
-  const value = map[key];
-  if (!isWholeNumber(value)) throw new DecodeError(`"${key}": expected a whole number`);
-  return value;
+  return { ...searchResultFromMap(value), accountType: reqInt(asObject(value, 'search arguments'), 'accountType') };
 }
 
 export interface TaskTypeOption {
@@ -92,7 +80,7 @@ export function taskTypeOptionsFromEnvelope(envelope: JsonObject): TaskTypeOptio
   if (!Array.isArray(list)) throw new DecodeError('"result": expected a list');
   return list.map((entry) => {
     const map = asObject(entry, 'dictionary entry');
-    return { name: _text(map, 'name'), code: _text(map, 'code') };
+    return { name: reqText(map, 'name'), code: reqText(map, 'code') };
   });
 }
 
