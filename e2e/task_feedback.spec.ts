@@ -36,6 +36,14 @@ async function expectRows(form: Locator, rows: Array<[label: string, value: stri
 const uploadedUrl = (n: number) => `https://img.example.com/activity-center/${n}.jpg`;
 
 test.describe('feedback list', () => {
+  test('with no reports it shows the header row over an empty body', async ({ host, api }) => {
+    const frame = await openFeedbackList(host, api, { json: ok(page([], { pages: 0, size: 20 })) });
+    await expect(frame.getByText('操作', { exact: true })).toBeVisible();
+    const list = frame.getByRole('region', { name: '反馈列表' });
+    await expect(list.getByRole('button')).toHaveCount(0);
+    await expect(list).not.toContainText('上拉加载更多');
+  });
+
   test('shows the table of reports, asks for 20 a page, and "查看" opens the row\'s own report read-only', async ({ host, api, uploads }) => {
     const records = [feedbackRecord(1), feedbackRecord(2, { feedBackId: 'FB-2', feedbackTime: '2026/5/3 9:05' }), feedbackRecord(3, { accountName: null })];
     const frame = await openFeedbackList(host, api, { json: ok(page(records, { pages: 1, size: 20 })) });

@@ -1,4 +1,4 @@
-import { Children, useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { pullUpState, PULL_UP_THRESHOLD, type PullUpPhase } from './pull_up';
 import './refresh_list.css';
@@ -10,6 +10,8 @@ interface RefreshListProps {
   onLoadMore: () => void | Promise<void>;
   /** The footer says there is nothing more, and a pull-up loads nothing. */
   noMore?: boolean;
+  /** No rows yet: the footer shows only while a pull is under way. */
+  empty: boolean;
   label?: string;
   children: ReactNode;
 }
@@ -26,7 +28,7 @@ const FOOTER_TEXT: Record<PullUpPhase, string> = {
  * past the end. Nothing loads just because the end comes into view: the task list has no upper
  * page bound, so only a gesture asks for a page.
  */
-export function RefreshList({ onRefresh, onLoadMore, noMore = false, label, children }: RefreshListProps) {
+export function RefreshList({ onRefresh, onLoadMore, noMore = false, empty, label, children }: RefreshListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ startY: number } | null>(null);
   const [pull, setPull] = useState(0);
@@ -79,8 +81,7 @@ export function RefreshList({ onRefresh, onLoadMore, noMore = false, label, chil
   };
 
   const phase = pullUpState(pull, loading);
-  // An empty list shows nothing under the header, unless a pull is under way.
-  const showFooter = Children.count(children) > 0 || phase !== 'idle';
+  const showFooter = !empty || phase !== 'idle';
   return (
     <div
       ref={scroller}

@@ -26,7 +26,7 @@ export function TaskList() {
             {state.accountType === CUSTOMER_ACCOUNT && <ChooseBar state={state} logic={logic} />}
             <SearchBar state={state} logic={logic} />
             <div className="task-list__body">
-              <RefreshList label="任务列表" onRefresh={() => logic.pulledDown()} onLoadMore={() => logic.pulledUp()}>
+              <RefreshList label="任务列表" empty={state.records.length === 0} onRefresh={() => logic.pulledDown()} onLoadMore={() => logic.pulledUp()}>
                 {state.records.map((task, index) => (
                   <TaskListRow key={index} task={task} onOpen={(t) => logic.openTask(t)} />
                 ))}

@@ -32,6 +32,7 @@ export function TaskAssignPeoplePage({ taskDetailModel }: { taskDetailModel?: Ta
           </div>
           <RefreshList
             label="分配记录"
+            empty={state.records.length === 0}
             onRefresh={() => logic.refresh()}
             onLoadMore={() => logic.loadMore()}
             noMore={state.noMore}

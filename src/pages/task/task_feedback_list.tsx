@@ -28,7 +28,7 @@ export function TaskFeedbackListPage({ arguments: args }: { arguments: RouteArgu
           <FeedBackItem key={text} rowIndex={-1} cellType={1} text={text} onTap={ignoreTap} />
         ))}
       </div>
-      <RefreshList label="反馈列表" onRefresh={() => logic.onPullDown()} onLoadMore={() => logic.onPullUp()}>
+      <RefreshList label="反馈列表" empty={cells.length === 0} onRefresh={() => logic.onPullDown()} onLoadMore={() => logic.onPullUp()}>
         <div className="feedback-list__body">
           {cells.map((cell, i) => (
             <FeedBackItem key={i} {...cell} onTap={(row) => logic.viewFeedback(row)} />
