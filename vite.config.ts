@@ -3,6 +3,15 @@ import react from '@vitejs/plugin-react';
 
 const SETTINGS = ['HOST_ID', 'HOST_ORIGIN', 'TASK_SERVER_HOST', 'UPLOAD_SERVER_ORIGIN'] as const;
 
+// The module's React code runs on preact/compat: the same components in about half the bytes.
+const PREACT_ALIASES = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...pickDefined(process.env) };
   for (const key of SETTINGS) {
@@ -14,6 +23,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [react()],
+    resolve: { alias: PREACT_ALIASES },
     define: Object.fromEntries(SETTINGS.map((key) => [`__${key}__`, JSON.stringify(env[key])])),
     build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist' },
     server: { port: 8031, strictPort: true, host: 'localhost' },

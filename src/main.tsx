@@ -5,7 +5,7 @@ import { ZorvToast } from './component/toast_show';
 import { browserView, startWhenSized } from './start';
 import './styles/global.css';
 
-// antd-mobile's imperative pop-ups need a render function on React 19.
+// antd-mobile's imperative pop-ups draw through this render function (its own guess fails on a React 19 API).
 unstableSetRender((node, container) => {
   const root = createRoot(container);
   root.render(node);
