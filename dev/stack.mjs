@@ -41,13 +41,15 @@ export async function startStack(options = {}) {
     await Promise.allSettled(apps.map((a) => a.close()));
   };
   try {
-    const task = await buildTaskServer({ dataDir, reset, logRequests });
+    // The addresses the servers hand out are the ones they listen on, known once they do.
+    let taskUrl = '';
+    let uploadUrl = '';
+    const task = await buildTaskServer({ dataDir, reset, logRequests, publicOrigin: () => taskUrl });
     apps.push(task);
-    const taskPort = await listen(task, ports.task ?? PORTS.task, listenHost, '任务服务器');
-    const upload = await buildUploadServer({ dataDir, reset, logRequests });
+    taskUrl = `http://${listenHost}:${await listen(task, ports.task ?? PORTS.task, listenHost, '任务服务器')}`;
+    const upload = await buildUploadServer({ dataDir, reset, logRequests, publicOrigin: () => uploadUrl });
     apps.push(upload);
-    const uploadPort = await listen(upload, ports.upload ?? PORTS.upload, listenHost, '上传服务器');
-    const taskUrl = `http://${listenHost}:${taskPort}`;
+    uploadUrl = `http://${listenHost}:${await listen(upload, ports.upload ?? PORTS.upload, listenHost, '上传服务器')}`;
     /** @type {string | undefined} */
     let hostUrl;
     if (host !== false) {
@@ -55,7 +57,7 @@ export async function startStack(options = {}) {
       apps.push(page);
       hostUrl = `http://${listenHost}:${await listen(page, ports.host ?? PORTS.host, listenHost, '开发宿主')}`;
     }
-    return { taskUrl, apiUrl: taskUrl + BASE_PATH, uploadUrl: `http://${listenHost}:${uploadPort}`, hostUrl, dataDir, close };
+    return { taskUrl, apiUrl: taskUrl + BASE_PATH, uploadUrl, hostUrl, dataDir, close };
   } catch (error) {
     await close();
     throw error;

@@ -1,5 +1,5 @@
 // @ts-check
-// What the local servers share around their routes: the address a client reached them under,
+// What the local servers share around their routes: the origin of the addresses they hand out,
 // the request log's writer, and the start of a server run on its own from the command line.
 import { pathToFileURL } from 'node:url';
 import { readStackArgs } from './args.mjs';
@@ -7,16 +7,33 @@ import { readStackArgs } from './args.mjs';
 /**
  * @typedef {import('fastify').FastifyInstance} FastifyInstance
  * @typedef {ReturnType<typeof readStackArgs>} StackArgs
+ * @typedef {string | (() => string)} PublicOrigin an origin, or where to read it once the server
+ *   listens (a free port is known only then)
  */
 
 /**
- * The `Host` the client used, when it looks like a host name (an address we hand back must not
- * carry anything else); otherwise localhost on the server's own port.
- * @param {import('fastify').FastifyRequest} request
- * @param {number} ownPort
+ * The origin that addresses of a server's own files begin with. It is configured, never taken
+ * from a request's Host: a client could otherwise make the server hand out addresses of its choosing.
+ * @param {PublicOrigin | undefined} configured
+ * @param {number} defaultPort
+ * @returns {() => string}
  */
-export function clientHost(request, ownPort) {
-  return /^[A-Za-z0-9.\-[\]:]{1,255}$/.test(request.host) ? request.host : `localhost:${ownPort}`;
+export function publicOriginOf(configured, defaultPort) {
+  if (typeof configured === 'function') return () => exactOrigin(configured());
+  const origin = exactOrigin(configured ?? `http://localhost:${defaultPort}`);
+  return () => origin;
+}
+
+/**
+ * The value when it is exactly an http(s) origin (scheme, host and optional port, nothing else).
+ * @param {string} value
+ */
+export function exactOrigin(value) {
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value) {
+    throw new Error(`not an origin (scheme, host and optional port): ${value}`);
+  }
+  return value;
 }
 
 /**

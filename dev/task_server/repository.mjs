@@ -40,6 +40,25 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * Whether an account may see a task target: a dealer its own tasks and its stores' tasks, a store
+ * only its own.
+ * @param {AccountRow} account
+ * @param {TargetRow} target
+ */
+function mayRead(account, target) {
+  if (account.type === 1) return target.dealer_code === account.dealer_code;
+  return target.target_type === 2 && target.receive_code === account.store_code;
+}
+
+/**
+ * The code of the account's organisation: its dealer's for a dealer account, its store's for a store.
+ * @param {AccountRow} account
+ */
+function organisationOf(account) {
+  return account.type === 1 ? account.dealer_code : account.store_code ?? '';
+}
+
 export class TaskRepository {
   /** @param {Db} db */
   constructor(db) {
@@ -101,13 +120,19 @@ export class TaskRepository {
   }
 
   /**
-   * One page of task summaries for the task list.
+   * One page of task summaries for the task list, of the account's organisation only. A body that
+   * names another organisation, or a store that is not the account's, is refused; the kind of
+   * account is the token's, whatever "accountType" says.
+   * @param {AccountRow} account
    * @param {TaskFilter} f
    * @param {PageAsk} ask
    * @param {UrlMaker} url
    * @returns {Page}
    */
-  taskPage(f, ask, url) {
+  taskPage(account, f, ask, url) {
+    const organisation = organisationOf(account);
+    if (f.targetCode !== '' && f.targetCode !== organisation) throw new ApiError(403, '无权查看该组织的任务');
+    if (f.storeCode !== '' && !this.holdsStore(account, f.storeCode)) throw new ApiError(403, '无权查看该门店的任务');
     /** @type {string[]} */
     const where = [];
     /** @type {(string | number)[]} */
@@ -122,10 +147,10 @@ export class TaskRepository {
       where.push('0'); // no organisation, or an account type that sees nothing
     } else if (f.tabCode === 'customerTab') {
       where.push('t.target_type = 1');
-      and('t.receive_code = ?', f.targetCode);
+      and('t.receive_code = ?', organisation);
     } else {
       where.push('t.target_type = 2');
-      and(f.accountType === 1 ? 't.dealer_code = ?' : 't.receive_code = ?', f.targetCode);
+      and(account.type === 1 ? 't.dealer_code = ?' : 't.receive_code = ?', organisation);
     }
     if (f.storeCode !== '') {
       // Store tasks of that store; on the dealer's own tab, the dealer tasks shared to it.
@@ -147,12 +172,21 @@ export class TaskRepository {
   }
 
   /**
+   * @param {AccountRow} account
+   * @param {string} storeCode
+   */
+  holdsStore(account, storeCode) {
+    if (account.type === 2) return storeCode === account.store_code;
+    return Boolean(this.db.prepare('SELECT 1 FROM store WHERE code = ? AND dealer_code = ?').get(storeCode, account.dealer_code));
+  }
+
+  /**
+   * @param {AccountRow} account
    * @param {number} targetId
    * @param {UrlMaker} url
    */
-  taskDetail(targetId, url) {
-    const row = this.targetRow(targetId);
-    return this.taskRecord(row, url);
+  taskDetail(account, targetId, url) {
+    return this.taskRecord(this.readableTarget(account, targetId), url);
   }
 
   /**
@@ -193,12 +227,13 @@ export class TaskRepository {
 
   /**
    * The share records of a dealer's task, newest first.
+   * @param {AccountRow} account
    * @param {number} targetId
    * @param {PageAsk} ask
    * @returns {Page}
    */
-  sharePage(targetId, ask) {
-    this.targetRow(targetId);
+  sharePage(account, targetId, ask) {
+    this.readableTarget(account, targetId);
     return this.page(
       'SELECT count(*) AS n FROM task_share WHERE parent_target_id = ?',
       `SELECT s.customer_code, s.customer_name, s.store_code, s.store_name, s.remark, t.target_id, t.target_type,
@@ -221,21 +256,19 @@ export class TaskRepository {
   }
 
   /**
-   * Stores one report; the target's count of completions grows by one, and a task not yet
-   * begun is then under way.
-   * @param {AccountRow} account
-   * @param {{ targetId: number, account: string | null, accountName: string | null, feedbackName: string,
-   *   feedbackTime: string, feedbackPicUrls: string[] }} f
+   * Stores one report by the signed-in organisation; the target's count of completions grows by
+   * one, and a task not yet begun is then under way.
+   * @param {AccountRow} account the reporter
+   * @param {{ targetId: number, feedbackName: string, feedbackTime: string, feedbackPicUrls: string[] }} f
    */
   addFeedback(account, f) {
     const target = this.targetRow(f.targetId);
-    if (account.dealer_code !== target.dealer_code || (account.type === 2 && account.store_code !== target.receive_code)) {
-      throw new ApiError(403, '无权反馈此任务');
-    }
+    if (!mayRead(account, target)) throw new ApiError(403, '无权反馈此任务');
+    const reporter = this.organisationName(account);
     const tx = this.db.transaction(() => {
       const info = this.db.prepare(`INSERT INTO task_feedback (target_id, account, account_name, feedback_name,
         feedback_time, create_time) VALUES (?, ?, ?, ?, ?, ?)`)
-        .run(f.targetId, f.account, f.accountName, f.feedbackName, f.feedbackTime, nowText());
+        .run(f.targetId, organisationOf(account), reporter, f.feedbackName, f.feedbackTime, nowText());
       const id = Number(info.lastInsertRowid);
       const pic = this.db.prepare('INSERT INTO task_feedback_pic (feedback_id, sort, url) VALUES (?, ?, ?)');
       f.feedbackPicUrls.forEach((url, i) => pic.run(id, i + 1, url));
@@ -246,14 +279,23 @@ export class TaskRepository {
     return { feedBackId: tx() };
   }
 
+  /** @param {AccountRow} account */
+  organisationName(account) {
+    const row = /** @type {{ name: string } | undefined} */ (account.type === 1
+      ? this.db.prepare('SELECT name FROM dealer WHERE code = ?').get(account.dealer_code)
+      : this.db.prepare('SELECT name FROM store WHERE code = ?').get(account.store_code));
+    return row?.name ?? null;
+  }
+
   /**
+   * @param {AccountRow} account
    * @param {number} targetId
    * @param {PageAsk} ask
    * @param {UrlMaker} url
    * @returns {Page}
    */
-  feedbackPage(targetId, ask, url) {
-    this.targetRow(targetId);
+  feedbackPage(account, targetId, ask, url) {
+    this.readableTarget(account, targetId);
     return this.page(
       'SELECT count(*) AS n FROM task_feedback WHERE target_id = ?',
       'SELECT * FROM task_feedback WHERE target_id = ? ORDER BY create_time DESC, feedback_id DESC',
@@ -261,12 +303,14 @@ export class TaskRepository {
   }
 
   /**
+   * @param {AccountRow} account
    * @param {number} feedBackId
    * @param {UrlMaker} url
    */
-  feedbackDetail(feedBackId, url) {
+  feedbackDetail(account, feedBackId, url) {
     const row = /** @type {FeedbackRow | undefined} */ (this.db.prepare('SELECT * FROM task_feedback WHERE feedback_id = ?').get(feedBackId));
     if (!row) throw new ApiError(404, '反馈记录不存在');
+    if (!mayRead(account, this.targetRow(row.target_id))) throw new ApiError(403, '无权查看此反馈');
     return this.feedbackRecord(row, url);
   }
 
@@ -294,6 +338,16 @@ export class TaskRepository {
   targetRow(targetId) {
     const row = /** @type {TargetRow | undefined} */ (this.db.prepare(`SELECT ${TARGET_COLUMNS} ${TARGET_FROM} WHERE t.target_id = ?`).get(targetId));
     if (!row) throw new ApiError(404, '任务不存在');
+    return row;
+  }
+
+  /**
+   * @param {AccountRow} account
+   * @param {number} targetId
+   */
+  readableTarget(account, targetId) {
+    const row = this.targetRow(targetId);
+    if (!mayRead(account, row)) throw new ApiError(403, '无权查看此任务');
     return row;
   }
 

@@ -6,7 +6,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { corsOptions } from '../lib/cors.mjs';
 import { PORTS } from '../lib/paths.mjs';
-import { clientHost, isMainModule, logWriter, runAlone } from '../lib/serve.mjs';
+import { isMainModule, logWriter, publicOriginOf, runAlone } from '../lib/serve.mjs';
 import { openTaskDatabase } from './db.mjs';
 import { ApiError, TaskRepository } from './repository.mjs';
 import { bodyObject, dateOrEmpty, dateTime, objectList, queryNumber, text, textOrNull, urlList, wholeNumber } from './input.mjs';
@@ -20,7 +20,9 @@ const PAGE_SIZE = { min: 1, max: 100 };
  * @typedef {import('fastify').FastifyInstance} FastifyInstance
  * @typedef {import('fastify').FastifyRequest} FastifyRequest
  * @typedef {import('./repository.mjs').AccountRow} AccountRow
- * @typedef {{ dataDir: string, reset?: boolean, logRequests?: boolean | ((line: string) => void) }} TaskServerOptions
+ * @typedef {{ dataDir: string, reset?: boolean, publicOrigin?: import('../lib/serve.mjs').PublicOrigin,
+ *   logRequests?: boolean | ((line: string) => void) }} TaskServerOptions
+ *   publicOrigin: where clients fetch this server's files (default http://localhost:8032)
  */
 
 /**
@@ -29,7 +31,7 @@ const PAGE_SIZE = { min: 1, max: 100 };
  * @param {TaskServerOptions} options
  * @returns {Promise<FastifyInstance>}
  */
-export async function buildTaskServer({ dataDir, reset = false, logRequests = false }) {
+export async function buildTaskServer({ dataDir, reset = false, publicOrigin, logRequests = false }) {
   const { db, filesDir } = openTaskDatabase({ dataDir, reset });
   const repo = new TaskRepository(db);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
@@ -59,15 +61,9 @@ export async function buildTaskServer({ dataDir, reset = false, logRequests = fa
     return account;
   };
 
-  /**
-   * Stored addresses that begin with "/" are files of this server: answer with the address
-   * under which the client reached us.
-   * @param {FastifyRequest} request
-   */
-  const urlMaker = (request) => {
-    const host = clientHost(request, PORTS.task);
-    return (/** @type {string} */ url) => (url.startsWith('/') ? `http://${host}${url}` : url);
-  };
+  const origin = publicOriginOf(publicOrigin, PORTS.task);
+  /** Stored addresses that begin with "/" are files of this server. */
+  const fileUrl = (/** @type {string} */ url) => (url.startsWith('/') ? origin() + url : url);
 
   /**
    * @param {string} path
@@ -105,11 +101,11 @@ export async function buildTaskServer({ dataDir, reset = false, logRequests = fa
       throw new ApiError(400, '参数 tabCode 应为 customerTab 或 storeTab');
     }
     const ask = { pageNo: wholeNumber(body, 'pageNo', PAGE), pageSize: wholeNumber(body, 'pageSize', PAGE_SIZE) };
-    return repo.taskPage(filter, ask, urlMaker(request));
+    return repo.taskPage(accountOf(request), filter, ask, fileUrl);
   }, '查询成功');
 
   endpoint('GET', '/wuboTaskTarget/queryByTargetId', (request) =>
-    repo.taskDetail(queryNumber(query(request), 'targetId'), urlMaker(request)), '查询成功');
+    repo.taskDetail(accountOf(request), queryNumber(query(request), 'targetId'), fileUrl), '查询成功');
 
   endpoint('GET', '/sysDict/sysDictQueryByParentCode', (request) =>
     repo.dictionary(text(query(request), 'code', { nonEmpty: '缺少参数 code' })), '查询成功');
@@ -129,15 +125,14 @@ export async function buildTaskServer({ dataDir, reset = false, logRequests = fa
 
   endpoint('GET', '/wuboTaskTarget/queryTaskShareAppPage', (request) => {
     const q = query(request);
-    return repo.sharePage(queryNumber(q, 'targetId'), pageAsk(q));
+    return repo.sharePage(accountOf(request), queryNumber(q, 'targetId'), pageAsk(q));
   }, '查询成功');
 
   endpoint('POST', '/wuboTaskTarget/submitTaskFeedback', (request) => {
     const body = bodyObject(request.body);
+    // The reporter is the signed-in organisation: "account" and "accountName" of the body are ignored.
     return repo.addFeedback(accountOf(request), {
       targetId: wholeNumber(body, 'targetId'),
-      account: textOrNull(body, 'account', 64),
-      accountName: textOrNull(body, 'accountName', 64),
       feedbackName: text(body, 'feedbackName', { nonEmpty: '请输入活动名称', max: 50 }),
       feedbackTime: dateTime(body, 'feedbackTime', '请选择活动时间'),
       feedbackPicUrls: urlList(body, 'feedbackPicUrls', { min: 1, max: 9, emptyMessage: '请上传至少一张图片' }),
@@ -146,11 +141,11 @@ export async function buildTaskServer({ dataDir, reset = false, logRequests = fa
 
   endpoint('GET', '/wuboTaskTarget/queryTaskFeedBackAppPage', (request) => {
     const q = query(request);
-    return repo.feedbackPage(queryNumber(q, 'targetId'), pageAsk(q), urlMaker(request));
+    return repo.feedbackPage(accountOf(request), queryNumber(q, 'targetId'), pageAsk(q), fileUrl);
   }, '查询成功');
 
   endpoint('GET', '/wuboTaskTarget/queryTaskFeedBackAppDetail', (request) =>
-    repo.feedbackDetail(queryNumber(query(request), 'feedBackId'), urlMaker(request)), '查询成功');
+    repo.feedbackDetail(accountOf(request), queryNumber(query(request), 'feedBackId'), fileUrl), '查询成功');
 
   // Development only, outside the base path: the accounts the development host can sign in.
   app.get('/dev/accounts', async () => ({ accounts: repo.devAccounts() }));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { API, DEALER_1, DEALER_2, STORE_1_1, freshTaskServer, get, listBody, post, type Page } from '../test/helpers';
+import { API, DEALER_1, DEALER_2, STORE_1_1, bearer, freshTaskServer, get, listBody, post, type Envelope, type Page } from '../test/helpers';
 
 const CHINESE = /[\u4e00-\u9fff]/;
 const TASK_RECORD_TYPES: Record<string, string> = {
@@ -281,7 +281,7 @@ describe('task server: records, dictionary and files', () => {
     expectShape(env.result, TASK_RECORD_TYPES);
     const urls = env.result.picUrls as string[];
     expect(urls).toHaveLength(1);
-    expect(urls[0]).toMatch(/^http:\/\/localhost:80\/files\/attachments\/[\w-]+\.pdf$/);
+    expect(urls[0]).toMatch(/^http:\/\/localhost:8032\/files\/attachments\/[\w-]+\.pdf$/);
     const file = await app.inject({ method: 'GET', url: new URL(urls[0] ?? '').pathname });
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe('application/pdf');
@@ -289,9 +289,18 @@ describe('task server: records, dictionary and files', () => {
     expect(file.rawPayload.toString('latin1')).toMatch(/%%EOF\n$/);
   });
 
-  it('the address of a file follows the Host the client used', async () => {
-    const res = await app.inject({ method: 'GET', url: `${API}/wuboTaskTarget/queryByTargetId?targetId=20001`, headers: { authorization: `Bearer ${DEALER_1.token}`, host: '127.0.0.1:8032' } });
-    expect((res.json().result.picUrls as string[])[0]).toMatch(/^http:\/\/127\.0\.0\.1:8032\/files\//);
+  it.each(['evil.example', '127.0.0.1:8032', 'localhost:9999'])('file addresses begin with the configured origin, not with the Host %s', async (host) => {
+    const { app: configured, cleanup: close } = await freshTaskServer({ publicOrigin: 'https://tasks.example.com:8032' });
+    try {
+      const ask = (url: string) => configured.inject({ method: 'GET', url: API + url, headers: { ...bearer(DEALER_1.token), host } });
+      const task = (await ask('/wuboTaskTarget/queryByTargetId?targetId=20001')).json().result as Row;
+      const feedback = (await ask('/wuboTaskTarget/queryTaskFeedBackAppPage?targetId=20002&pageNo=1&pageSize=20')).json().result as Page<Row>;
+      const urls = [...(task.picUrls as string[]), ...feedback.records.flatMap((r) => r.feedbackPicUrls as string[])];
+      expect(urls.length).toBeGreaterThan(1);
+      for (const url of urls) expect(url).toMatch(/^https:\/\/tasks\.example\.com:8032\/files\//);
+    } finally {
+      await close();
+    }
   });
 
   it('the task-type dictionary lists name and code pairs; an unknown parent code gives none', async () => {
@@ -470,5 +479,116 @@ describe('task server: feedback', () => {
     const list = await get<Page>(app, '/wuboTaskTarget/queryTaskFeedBackAppPage', { pageNo: 1, pageSize: 20, targetId });
     expect(list.result.total).toBe((await get<Page>(app, '/wuboTaskTarget/queryTaskFeedBackAppPage', { pageNo: 1, pageSize: 20, targetId })).result.total);
     expect((await get<Row>(app, '/wuboTaskTarget/queryByTargetId', { targetId })).result.finishQty).toBe(task?.finishQty);
+  });
+});
+
+describe("task server: every read is scoped to the token's organisation", () => {
+  let app: FastifyInstance;
+  let cleanup: () => Promise<void>;
+  /** One task target of each owner, with one report on it filed by its owner. */
+  const targets: Record<Owner, { targetId: number; feedBackId: number }> = {} as never;
+  type Owner = 'dealer 1' | 'dealer 2' | 'store 1-1' | 'store 1-2';
+  const OWNERS: Record<Owner, { token: string; body: Record<string, unknown> }> = {
+    'dealer 1': { token: DEALER_1.token, body: {} },
+    'dealer 2': { token: DEALER_2.token, body: { targetCode: DEALER_2.code } },
+    'store 1-1': { token: STORE_1_1.token, body: { accountType: 2, tabCode: 'storeTab', targetCode: STORE_1_1.code } },
+    'store 1-2': { token: 'store-token-1-2', body: { accountType: 2, tabCode: 'storeTab', targetCode: 'S10023802' } },
+  };
+
+  beforeAll(async () => {
+    ({ app, cleanup } = await freshTaskServer());
+    for (const [owner, { token, body }] of Object.entries(OWNERS) as [Owner, (typeof OWNERS)[Owner]][]) {
+      const [task] = (await listPage(app, body, token)).records;
+      const targetId = task?.targetId as number;
+      const filed = await post<{ feedBackId: number }>(app, '/wuboTaskTarget/submitTaskFeedback', {
+        account: 'x', accountName: 'x', feedbackName: '巡店', feedbackPicUrls: ['http://localhost:8033/files/a.jpg'],
+        feedbackTime: '2023-07-15 14:30:00', targetId,
+      }, token);
+      expect(filed.code, filed.message).toBe(0);
+      targets[owner] = { targetId, feedBackId: filed.result.feedBackId };
+    }
+  });
+  afterAll(() => cleanup());
+
+  const READS: [string, (token: string, target: { targetId: number; feedBackId: number }) => Promise<Envelope>][] = [
+    ['task detail', (token, t) => get(app, '/wuboTaskTarget/queryByTargetId', { targetId: t.targetId }, token)],
+    ['share records', (token, t) => get(app, '/wuboTaskTarget/queryTaskShareAppPage', { targetId: t.targetId, pageNo: 1, pageSize: 10 }, token)],
+    ['feedback list', (token, t) => get(app, '/wuboTaskTarget/queryTaskFeedBackAppPage', { pageNo: 1, pageSize: 20, targetId: t.targetId }, token)],
+    ['feedback detail', (token, t) => get(app, '/wuboTaskTarget/queryTaskFeedBackAppDetail', { feedBackId: t.feedBackId }, token)],
+  ];
+  /** Who reads whose record, and the code they get: a dealer reads its own and its stores', a store only its own. */
+  const READERS: [string, string, Owner, 0 | 403][] = [
+    ['dealer 1', DEALER_1.token, 'dealer 1', 0],
+    ['dealer 1', DEALER_1.token, 'store 1-1', 0],
+    ['store 1-1', STORE_1_1.token, 'store 1-1', 0],
+    ['dealer 1', DEALER_1.token, 'dealer 2', 403],
+    ['dealer 2', DEALER_2.token, 'dealer 1', 403],
+    ['dealer 2', DEALER_2.token, 'store 1-1', 403],
+    ['store 1-1', STORE_1_1.token, 'dealer 1', 403],
+    ['store 1-1', STORE_1_1.token, 'store 1-2', 403],
+    ['store 2-1', 'store-token-2-1', 'store 1-1', 403],
+  ];
+  const cases = READS.flatMap(([what, read]) => READERS.map(([reader, token, owner, code]) => [what, reader, owner, code, token, read] as const));
+
+  it.each(cases)('%s: %s reading the record of %s gets code %i', async (_what, _reader, owner, code, token, read) => {
+    const env = await read(token, targets[owner]);
+    if (code === 0) {
+      expect(env, env.message).toMatchObject({ code: 0, success: true });
+    } else {
+      expect(env).toMatchObject({ code: 403, success: false, result: null });
+      expect(env.message).toMatch(CHINESE);
+    }
+  });
+
+  /** What a body names against what the token allows. */
+  const LISTS: [string, 0 | 403, string, Record<string, unknown>][] = [
+    ["a dealer, its own tasks", 0, DEALER_1.token, {}],
+    ["a dealer, its stores' tab", 0, DEALER_1.token, { tabCode: 'storeTab' }],
+    ['a dealer, one of its stores', 0, DEALER_1.token, { tabCode: 'storeTab', storeCode: 'S10023802' }],
+    ['a store, its own tasks', 0, STORE_1_1.token, OWNERS['store 1-1'].body],
+    ["a dealer naming another dealer's tasks", 403, DEALER_1.token, { targetCode: DEALER_2.code }],
+    ["a dealer naming another dealer's stores' tab", 403, DEALER_1.token, { tabCode: 'storeTab', targetCode: DEALER_2.code }],
+    ["a dealer naming another dealer's store", 403, DEALER_1.token, { tabCode: 'storeTab', storeCode: 'S10051701' }],
+    ['a store naming another store', 403, STORE_1_1.token, { ...OWNERS['store 1-1'].body, targetCode: 'S10023802' }],
+    ["a store naming its dealer's tasks", 403, STORE_1_1.token, { targetCode: DEALER_1.code }],
+    ["a store naming its dealer's stores' tab", 403, STORE_1_1.token, { accountType: 1, tabCode: 'storeTab', targetCode: DEALER_1.code }],
+    ['a store filtering by another store', 403, STORE_1_1.token, { ...OWNERS['store 1-1'].body, storeCode: 'S10023802' }],
+  ];
+
+  it.each(LISTS)('task list, %s: code %i', async (_what, code, token, over) => {
+    const env = await post<Page<Row>>(app, '/wuboTaskTarget/pageApp', listBody(over), token);
+    if (code === 403) {
+      expect(env).toMatchObject({ code: 403, success: false, result: null });
+      expect(env.message).toMatch(CHINESE);
+      return;
+    }
+    expect(env.code, env.message).toBe(0);
+    expect(env.result.total).toBeGreaterThan(0);
+  });
+
+  it("lists only what the token's organisation holds, whatever the account type in the body says", async () => {
+    const dealerStores = await listAll(app, { tabCode: 'storeTab' });
+    expect(new Set(dealerStores.map((r) => r.receiveCode))).toEqual(new Set(['S10023801', 'S10023802', 'S10023803']));
+    const asDealer = await listAll(app, { ...OWNERS['store 1-1'].body, accountType: 1 }, STORE_1_1.token);
+    expect(asDealer.length).toBeGreaterThan(0);
+    expect(asDealer.every((r) => r.receiveCode === STORE_1_1.code && r.targetType === 2)).toBe(true);
+    const dealerTab = await listAll(app, { tabCode: 'customerTab', targetCode: STORE_1_1.code }, STORE_1_1.token);
+    expect(dealerTab).toEqual([]);
+  });
+
+  it.each([
+    ['a store on its own task', STORE_1_1.token, 'store 1-1', STORE_1_1.code, '锦程西湖文三路店'],
+    ["a dealer on its store's task", DEALER_1.token, 'store 1-1', DEALER_1.code, '杭州锦程商贸有限公司'],
+  ] as const)('a report names the reporter of the token, not of the body: %s', async (_what, token, owner, account, accountName) => {
+    const { targetId } = targets[owner];
+    const filed = await post<{ feedBackId: number }>(app, '/wuboTaskTarget/submitTaskFeedback', {
+      account: 'S10051701', accountName: '蜀兴春熙路旗舰店', feedbackName: '冒名的反馈',
+      feedbackPicUrls: ['http://localhost:8033/files/a.jpg'], feedbackTime: '2023-07-16 10:00:00', targetId,
+    }, token);
+    expect(filed.code, filed.message).toBe(0);
+    const detail = await get<Row>(app, '/wuboTaskTarget/queryTaskFeedBackAppDetail', { feedBackId: filed.result.feedBackId }, token);
+    expect(detail.result).toMatchObject({ account, accountName });
+    const list = await get<Page<Row>>(app, '/wuboTaskTarget/queryTaskFeedBackAppPage', { pageNo: 1, pageSize: 20, targetId }, token);
+    expect(list.result.records[0]).toMatchObject({ feedbackName: '冒名的反馈', account, accountName });
   });
 });

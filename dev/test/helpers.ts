@@ -14,9 +14,11 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'wubo-dev-test-'));
 }
 
-export async function freshTaskServer(): Promise<{ app: FastifyInstance; dataDir: string; cleanup: () => Promise<void> }> {
+export async function freshTaskServer(
+  options: { publicOrigin?: string } = {},
+): Promise<{ app: FastifyInstance; dataDir: string; cleanup: () => Promise<void> }> {
   const dataDir = tempDataDir();
-  const app = await buildTaskServer({ dataDir, reset: true });
+  const app = await buildTaskServer({ dataDir, reset: true, ...options });
   return {
     app,
     dataDir,

@@ -12,7 +12,7 @@ import fastifyStatic from '@fastify/static';
 import { corsOptions } from '../lib/cors.mjs';
 import { sniffImage } from '../lib/files.mjs';
 import { PORTS } from '../lib/paths.mjs';
-import { clientHost, isMainModule, logWriter, runAlone } from '../lib/serve.mjs';
+import { isMainModule, logWriter, publicOriginOf, runAlone } from '../lib/serve.mjs';
 
 export const UPLOAD_PATH = '/attach/service/upload';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -21,7 +21,9 @@ const FIXED_QUERY = /** @type {const} */ ([['bucket', 'activity-center'], ['sort
 
 /**
  * @typedef {import('fastify').FastifyInstance} FastifyInstance
- * @typedef {{ dataDir: string, reset?: boolean, logRequests?: boolean | ((line: string) => void) }} UploadServerOptions
+ * @typedef {{ dataDir: string, reset?: boolean, publicOrigin?: import('../lib/serve.mjs').PublicOrigin,
+ *   logRequests?: boolean | ((line: string) => void) }} UploadServerOptions
+ *   publicOrigin: where clients fetch the stored files (default http://localhost:8033)
  */
 
 /**
@@ -30,7 +32,8 @@ const FIXED_QUERY = /** @type {const} */ ([['bucket', 'activity-center'], ['sort
  * @param {UploadServerOptions} options
  * @returns {Promise<FastifyInstance>}
  */
-export async function buildUploadServer({ dataDir, reset = false, logRequests = false }) {
+export async function buildUploadServer({ dataDir, reset = false, publicOrigin, logRequests = false }) {
+  const origin = publicOriginOf(publicOrigin, PORTS.upload);
   const dir = path.join(dataDir, 'uploads');
   if (reset) fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
@@ -68,7 +71,7 @@ export async function buildUploadServer({ dataDir, reset = false, logRequests = 
 
     const name = `${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}.${picture.ext}`;
     await fs.promises.writeFile(path.join(dir, name), picture.data);
-    return { url: `http://${clientHost(request, PORTS.upload)}/files/${name}`, name, size: picture.data.length };
+    return { url: `${origin()}/files/${name}`, name, size: picture.data.length };
   });
 
   app.setErrorHandler(async (error, _request, reply) => {

@@ -64,9 +64,9 @@ describe('upload server', () => {
     expect(back.rawPayload.equals(data)).toBe(true);
   });
 
-  it('builds the address from the Host of the request', async () => {
-    const res = await upload(multipart([{ field: 'file', name: 'a.jpg', data: PICTURES[0]![1] }]), QUERY, { host: '127.0.0.1:8033' });
-    expect(res.json().url).toMatch(/^http:\/\/127\.0\.0\.1:8033\/files\//);
+  it.each(['evil.example', '127.0.0.1:8033'])('builds the address from the configured origin, not from the Host %s', async (host) => {
+    const res = await upload(multipart([{ field: 'file', name: 'a.jpg', data: PICTURES[0]![1] }]), QUERY, { host });
+    expect(res.json().url).toMatch(/^http:\/\/localhost:8033\/files\/[\w-]+\.jpg$/);
   });
 
   it('refuses what is not a picture by its bytes, whatever its name and type say: 415', async () => {
