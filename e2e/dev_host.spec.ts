@@ -28,7 +28,7 @@ test('a dealer assigns a task to a store, the store reports with photos, and the
   const task = '七夕主题陈列预布置';
   const module = await openDevelopmentHost(page, reference);
   const openTask = async (receiver: RegExp) => {
-    await module.getByRole('textbox', { name: '请输入名称' }).fill(task);
+    await module.getByRole('searchbox', { name: '请输入名称' }).fill(task);
     await module.getByRole('button', { name: '搜索' }).click();
     await module.getByRole('button', { name: new RegExp(task) }).filter({ hasText: receiver }).click();
   };

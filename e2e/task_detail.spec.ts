@@ -143,10 +143,12 @@ test.describe('task detail failures', () => {
     });
   }
 
-  test('a refused connection: the error toast, then the same message as a toast', async ({ host, api }) => {
+  test('a refused connection: the error toast once, not a second notice of the same text, and no indicator', async ({ host, api }) => {
     const frame = await openDetail(host, api, 'refuse');
     await expect(frame.getByRole('alert')).toHaveText('网络异常，请检查你的网络！');
-    await expect(frame.getByRole('status')).toHaveText('网络异常，请检查你的网络！');
+    // Counted at once: both would be on screen together.
+    expect(await frame.getByText('网络异常，请检查你的网络！', { exact: true }).count()).toBe(1);
+    await expect(frame.getByRole('status')).toHaveCount(0);
     await expect(rows(frame)).toHaveCount(0);
   });
 

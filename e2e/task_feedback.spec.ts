@@ -221,12 +221,13 @@ test.describe('feedback form', () => {
     await expect(frame.getByText('五一陈列', { exact: true })).toBeVisible();
   });
 
-  test('holds at most five photos in four columns; removing one brings the add tile back first', async ({ host, api, uploads }) => {
+  test('holds at most five photos in four columns, says so when a pick holds more; removing one brings the add tile back first', async ({ host, api, uploads }) => {
     uploads.on('POST', UPLOAD, (request) => ({ json: { url: uploadedUrl(uploads.ofPath(UPLOAD).indexOf(request)) } }));
     const frame = await openAddForm(host, api);
     const form = frame.getByRole('main');
     const six = await Promise.all(['1', '2', '3', '4', '5', '6'].map((n) => imageFile(host.page, `p${n}.jpg`, 'image/jpeg', '#ffdc00')));
     await form.getByLabel('选择图片').setInputFiles(six);
+    await expect(frame.getByRole('status')).toHaveText('最多上传5张图片');
     await expect(form.getByRole('button', { name: /^删除第/ })).toHaveCount(5);
     await expect(form.getByRole('button', { name: '添加图片' })).toHaveCount(0);
     await expect(form.getByRole('img', { name: 'p6.jpg' })).toHaveCount(0);

@@ -128,17 +128,34 @@ test.describe('name search', () => {
     const frame = host.frame;
     await expect(names(frame)).toHaveText(['任务1']);
 
-    await frame.getByRole('textbox', { name: '请输入名称' }).fill('陈列');
+    await frame.getByRole('searchbox', { name: '请输入名称' }).fill('陈列');
     expect(lines).toContain('陈列');
     await frame.getByRole('button', { name: '搜索' }).click();
     expect((await api.waitFor(PAGE_APP, 2)).body).toMatchObject({ pageNo: 1, taskName: '陈列' });
     expect(lines).toContain('taskName = 陈列');
 
-    await frame.getByRole('textbox', { name: '请输入名称' }).fill('促销');
+    await frame.getByRole('searchbox', { name: '请输入名称' }).fill('促销');
     await pullDown(host.page, taskList(frame));
     expect((await api.waitFor(PAGE_APP, 3)).body).toMatchObject({ pageNo: 1, taskName: '促销' });
     expect(lines).toContain('下拉刷新-----');
     expect(api.ofPath(PAGE_APP)).toHaveLength(3);
+  });
+
+  test('the name field is a search box in a search form; its keyboard search key does what "搜索" does', async ({ host, api }) => {
+    host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
+    api.on('POST', PAGE_APP, { json: ok(page([taskSummary(1)])) });
+    await host.open();
+    const frame = host.frame;
+    await expect(names(frame)).toHaveText(['任务1']);
+    const field = frame.getByRole('search').getByRole('searchbox', { name: '请输入名称' });
+    await expect(field).toHaveAttribute('enterkeyhint', 'search');
+    await field.fill('陈列');
+    await field.press('Enter');
+    expect((await api.waitFor(PAGE_APP, 2)).body).toMatchObject({ pageNo: 1, taskName: '陈列' });
+    // The page stays the module's: a submitted form must not navigate the frame.
+    await expect(field).toHaveValue('陈列');
+    await expect(names(frame)).toHaveText(['任务1']);
+    expect(api.ofPath(PAGE_APP)).toHaveLength(2);
   });
 
   test('a page asked for before "搜索" is dropped when it comes late', async ({ host, api }) => {
@@ -148,7 +165,7 @@ test.describe('name search', () => {
     await host.open();
     const frame = host.frame;
     await api.waitFor(PAGE_APP);
-    await frame.getByRole('textbox', { name: '请输入名称' }).fill('任务2');
+    await frame.getByRole('searchbox', { name: '请输入名称' }).fill('任务2');
     await frame.getByRole('button', { name: '搜索' }).click();
     await expect(names(frame)).toHaveText(['任务2']);
 
@@ -229,17 +246,20 @@ test.describe('paging', () => {
 });
 
 test.describe('failed pages', () => {
-  for (const [what, answer, message] of [
-    ['a failure in the envelope', { json: failure(401, '登录已过期') }, '登录已过期'],
-    ['a refused connection', 'refuse', '网络异常，请检查你的网络！'],
-    ['a page that does not decode', { json: ok({ current: '1', pages: 1, records: [] }) }, '数据解析错误！'],
+  // A refused connection's message is the error toast's: the same text is not shown twice at once.
+  for (const [what, answer, message, notice] of [
+    ['a failure in the envelope', { json: failure(401, '登录已过期') }, '登录已过期', 'status'],
+    ['a refused connection', 'refuse', '网络异常，请检查你的网络！', 'alert'],
+    ['a page that does not decode', { json: ok({ current: '1', pages: 1, records: [] }) }, '数据解析错误！', 'status'],
   ] as const) {
-    test(`${what}: its message replaces the indicator, nothing listed`, async ({ host, api }) => {
+    test(`${what}: its message replaces the indicator, once, nothing listed`, async ({ host, api }) => {
       host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
       api.on('POST', PAGE_APP, answer);
       await host.open();
-      await expect(host.frame.getByRole('status')).toHaveText(message);
-      await expect(host.frame.getByRole('status')).toBeHidden();
+      await expect(host.frame.getByRole(notice)).toHaveText(message);
+      expect(await host.frame.getByText(message, { exact: true }).count()).toBe(1);
+      await expect(host.frame.getByText('加载中...')).toHaveCount(0);
+      await expect(host.frame.getByRole(notice)).toBeHidden();
       await expect(rows(host.frame)).toHaveCount(0);
     });
   }
@@ -328,7 +348,7 @@ test.describe('against the reference server', () => {
     await frame.getByRole('tab', { name: '门店任务' }).click();
     await expect(receivers.first()).toContainText('锦程');
     await expect(receivers.first()).not.toContainText('C100238');
-    await frame.getByRole('textbox', { name: '请输入名称' }).fill('培训');
+    await frame.getByRole('searchbox', { name: '请输入名称' }).fill('培训');
     await frame.getByRole('button', { name: '搜索' }).click();
     await expect(names(frame).first()).toContainText('培训');
     for (const text of await names(frame).allTextContents()) expect(text).toContain('培训');

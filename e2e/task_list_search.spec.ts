@@ -163,6 +163,15 @@ test.describe('date wheels', () => {
     expect(await query(frame, api)).toMatchObject({ taskStartTime: '1988-03-05', taskEndTime: '2199-06-07' });
   });
 
+  test('the wheels and their confirm action wear the module\'s yellow and dark text, not the toolkit\'s blue', async ({ host, api }) => {
+    const frame = await openSearch(host, api);
+    await row(frame, '开始时间:').click();
+    const confirm = picker(frame, '开始时间').getByText('确定', { exact: true });
+    await expect(confirm).toHaveCSS('color', 'rgb(255, 220, 0)');
+    await expect(picker(frame, '开始时间').getByText('开始时间', { exact: true })).toHaveCSS('color', 'rgb(33, 33, 33)');
+    await expect(wheel(frame, '开始时间', 0).first()).toHaveCSS('color', 'rgb(33, 33, 33)');
+  });
+
   test('a cancelled wheel changes nothing', async ({ host, api }) => {
     const frame = await openSearch(host, api);
     await row(frame, '开始时间:').click();

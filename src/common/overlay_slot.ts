@@ -1,9 +1,26 @@
 import { useSyncExternalStore } from 'react';
 
+/** The overlays' slots, so that a notice can tell whether another overlay already shows its text. */
+const slots: Array<{ shows(text: string): boolean }> = [];
+
 /** One value shown by one overlay; a later `set` replaces the earlier one. */
 export class OverlaySlot<T> {
   private value: T | undefined;
   private listeners = new Set<() => void>();
+
+  /** `textOf` reads the text a value puts on screen, if any. */
+  constructor(private readonly textOf: (value: T) => string | undefined = () => undefined) {
+    slots.push(this);
+  }
+
+  shows(text: string): boolean {
+    return this.value !== undefined && this.textOf(this.value) === text;
+  }
+
+  /** Whether an overlay other than this one shows `text` now: the same notice twice at once reads as one fault shown twice. */
+  shownElsewhere(text: string): boolean {
+    return slots.some((slot) => slot !== this && slot.shows(text));
+  }
 
   get = (): T | undefined => this.value;
 

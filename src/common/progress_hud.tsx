@@ -3,11 +3,12 @@ import { OverlaySlot, newToastId, useSlotValue } from './overlay_slot';
 import './progress_hud.css';
 
 const ERROR_TOAST_MS = 1500;
-const slot = new OverlaySlot<{ id: number; text: string }>();
+const slot = new OverlaySlot<{ id: number; text: string }>((toast) => toast.text);
 
 /** The error toast of failed requests, on an overlay of its own beside the loading overlay. */
 export class ProgressHud {
   static showError(text: string): void {
+    if (slot.shownElsewhere(text)) return;
     slot.showFor({ id: newToastId(), text }, ERROR_TOAST_MS);
   }
 }

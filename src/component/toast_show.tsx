@@ -5,7 +5,7 @@ import './toast_show.css';
 type LoadingContent = { id: number; kind: 'loading' } | { id: number; kind: 'text'; text: string };
 
 const TEXT_TOAST_MS = 2000;
-const slot = new OverlaySlot<LoadingContent>();
+const slot = new OverlaySlot<LoadingContent>((content) => (content.kind === 'text' ? content.text : undefined));
 let styled = false;
 // A text toast put up in the current step of the event loop survives a `dismiss` in that step,
 // so a failure handler may show its message and then dismiss the indicator.
@@ -22,6 +22,11 @@ export class ZorvToast {
   }
 
   static showToast(text: string): void {
+    if (slot.shownElsewhere(text)) {
+      // The error toast says it already; the indicator still gives way, as it would to the message.
+      if (slot.get()?.kind === 'loading') slot.set(undefined);
+      return;
+    }
     slot.showFor({ id: newToastId(), kind: 'text', text }, TEXT_TOAST_MS);
     textShownThisStep = true;
     setTimeout(() => {

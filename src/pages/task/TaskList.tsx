@@ -65,9 +65,17 @@ function ChooseBar({ state, logic }: PartProps) {
   );
 }
 
+/** A search form, so that the keyboard's search key submits the name as "搜索" does. */
 function SearchBar({ state, logic }: PartProps) {
   return (
-    <div className="task-list__search">
+    <form
+      className="task-list__search"
+      role="search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        logic.search();
+      }}
+    >
       <button type="button" className="task-list__advanced" onClick={() => logic.openSearch()}>
         高级查询
       </button>
@@ -75,16 +83,17 @@ function SearchBar({ state, logic }: PartProps) {
         <SearchOutline className="task-list__field-icon" fontSize={20} />
         <input
           className="task-list__input"
-          type="text"
+          type="search"
+          enterKeyHint="search"
           placeholder="请输入名称"
           aria-label="请输入名称"
           value={state.taskName}
           onChange={(event) => logic.typeName(event.target.value)}
         />
       </div>
-      <button type="button" className="task-list__go" onClick={() => logic.search()}>
+      <button type="submit" className="task-list__go">
         搜索
       </button>
-    </div>
+    </form>
   );
 }

@@ -93,11 +93,14 @@ describe('photos and uploads', () => {
     expect(photoNames()).toEqual(['/DCIM/a.jpg', 'b.png', 'c.jpg']);
   });
 
-  it('holds at most five photos: a pick takes only what still fits', () => {
-    const { logic, uploads, photoNames } = setUp();
+  it('holds at most five photos: a pick takes only what still fits, and says so when it held more', () => {
+    const { logic, uploads, photoNames, notices } = setUp();
     logic.pickPhotos(files('1', '2', '3'));
+    expect(notices).toEqual([]);
     logic.pickPhotos(files('4', '5', '6', '7'));
+    expect(notices).toEqual(['最多上传5张图片']);
     logic.pickPhotos(files('8'));
+    expect(notices).toEqual(['最多上传5张图片', '最多上传5张图片']);
     expect(photoNames()).toEqual(['1', '2', '3', '4', '5']);
     expect(uploads).toHaveLength(5);
   });

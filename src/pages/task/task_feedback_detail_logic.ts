@@ -17,6 +17,7 @@ export const MAX_PHOTOS = 5;
 
 export const UPLOAD_FAILED_TEXT = '图片上传失败';
 export const UPLOAD_PENDING_TEXT = '图片上传中，请稍候';
+export const TOO_MANY_PHOTOS_TEXT = `最多上传${MAX_PHOTOS}张图片`;
 
 export interface FeedbackFormArguments {
   targetId?: number;
@@ -173,6 +174,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
   /** A pick from the picker: what still fits is held and each new photo uploaded once. */
   pickPhotos(picked: readonly PickedFile[]): void {
     const added = takeFromPick(picked, this.state.photos.length, MAX_PHOTOS).map((p) => ({ ...p, id: this.nextPhotoId++ }));
+    if (added.length < picked.length) this.deps.showToast(TOO_MANY_PHOTOS_TEXT);
     if (added.length === 0) return;
     const photos = [...this.state.photos, ...added];
     debugLog(JSON.stringify(photos.map((p) => p.name)));
