@@ -1,7 +1,7 @@
 // @ts-check
 // `npm start`: the task server, the upload server, the development host page and the module's
 // Vite dev server, in one process. Options: --data DIR (default .data/), --reset (reseed).
-import { createServer } from 'vite';
+import { createServer, loadEnv } from 'vite';
 import { readStackArgs } from './lib/args.mjs';
 import { PORTS, REPO_ROOT } from './lib/paths.mjs';
 import { startStack } from './stack.mjs';
@@ -26,7 +26,7 @@ try {
   const stack = await startStack({
     dataDir: args.dataDir,
     reset: args.reset,
-    host: { moduleUrl: `http://localhost:${PORTS.module}/` },
+    host: { moduleUrl: `http://localhost:${PORTS.module}/`, hostOrigin: trustedHostOrigin() },
     logRequests: true,
   });
   closers.push(stack.close);
@@ -48,4 +48,9 @@ try {
 } catch (error) {
   console.error(`启动失败：${error instanceof Error ? error.message : String(error)}`);
   await stop(1);
+}
+
+/** The host origin the development build of the module accepts, read as its build reads it. */
+function trustedHostOrigin() {
+  return process.env.HOST_ORIGIN || loadEnv('development', REPO_ROOT, '').HOST_ORIGIN;
 }

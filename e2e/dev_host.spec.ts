@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type ReferenceStack } from './fixtures';
 import { E2E } from './rig/settings';
 import { imageFile } from './rig/journeys';
+import { buildHostServer } from '../dev/stack.mjs';
 
 test.use({ viewport: { width: 1280, height: 900 } });
 
@@ -74,4 +75,17 @@ test('a dealer assigns a task to a store, the store reports with photos, and the
   const picture = module.getByRole('img', { name: /^图片/ });
   await expect(picture).toHaveCount(1);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(24);
+});
+
+test('opened at another address of the machine, the development host moves to the one the module trusts', async ({ page, reference }) => {
+  const trusted = `http://localhost:${E2E.devHostPort}`;
+  const server = await buildHostServer({ moduleUrl: `${E2E.moduleOrigin}/`, taskServerUrl: reference.taskUrl, hostOrigin: trusted });
+  await server.listen({ port: E2E.devHostPort, host: '127.0.0.1' });
+  try {
+    await page.goto(`http://127.0.0.1:${E2E.devHostPort}/?from=bookmark`);
+    await expect(page).toHaveURL(`${trusted}/?from=bookmark`);
+    await expect(page.getByText(/任务服务器 .*：8 个账号/)).toBeVisible();
+  } finally {
+    await server.close();
+  }
 });

@@ -11,8 +11,10 @@ import { isMainModule, runAlone } from '../lib/serve.mjs';
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 
 /**
- * @typedef {{ moduleUrl?: string, taskServerUrl?: string, hostId?: string, moduleDir?: string }} HostServerOptions
+ * @typedef {{ moduleUrl?: string, taskServerUrl?: string, hostId?: string, moduleDir?: string, hostOrigin?: string }} HostServerOptions
  *   moduleUrl: where the frame loads the module (default http://localhost:8031/);
+ *   hostOrigin: the module's HOST_ORIGIN; a page asked for under any other address of the
+ *     machine is redirected there, since the module would drop every reply it sends;
  *   taskServerUrl: where the page fetches the seeded accounts (default http://localhost:8032);
  *   hostId: the channel's identifier (default com.zorv.wubo);
  *   moduleDir: a built module folder to serve under /module/ as well (then moduleUrl may be /module/ of this server)
@@ -28,8 +30,15 @@ export async function buildHostServer(options = {}) {
     taskServerUrl = `http://localhost:${PORTS.task}`,
     hostId = 'com.zorv.wubo',
     moduleDir,
+    hostOrigin,
   } = options;
   const app = Fastify({ logger: false });
+  if (hostOrigin) {
+    const trusted = new URL(hostOrigin);
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.host.toLowerCase() !== trusted.host) return reply.redirect(trusted.origin + request.url, 307);
+    });
+  }
   await app.register(fastifyStatic, {
     root: HOST_DIR,
     allowedPath: (pathname) => /^\/(index\.html|host\.js|channel\.js|host\.css)?$/.test(pathname),

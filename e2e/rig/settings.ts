@@ -8,6 +8,8 @@ export const E2E = {
   distDir: slot ? `dist-e2e-${slot}` : 'dist-e2e',
   hostOrigin: `http://127.0.0.1:${port(0)}`,
   moduleOrigin: `http://127.0.0.1:${port(1)}`,
+  /** A development host server of a test's own. */
+  devHostPort: port(2),
   taskServer: 'http://127.0.0.1:8032/wubo/app',
   uploadOrigin: 'http://127.0.0.1:8033',
 } as const;
