@@ -1,15 +1,10 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { findChromium } from './scripts/lib/browser.mjs';
+import { realSystem } from './scripts/lib/system.mjs';
 
-/** Debian's Chromium, or the one a setting names; Playwright never downloads a browser here. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
-  }
-}
+// `npm test` finds (or installs) the browser and names it in CHROMIUM_PATH; run on its own, the
+// same order applies, and with none found Playwright falls back to its own Chromium.
+const chromium = findChromium(realSystem(), () => undefined);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,7 +26,7 @@ export default defineConfig({
     locale: 'zh-CN',
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: chromium && 'path' in chromium ? chromium.path : undefined,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },

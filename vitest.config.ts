@@ -8,7 +8,7 @@ export default defineConfig({
     __UPLOAD_SERVER_ORIGIN__: JSON.stringify('https://upload.test'),
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
   },
 });
