@@ -9,7 +9,7 @@ const noPagesFromBelow = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e*', 'node_modules', 'playwright-report', 'test-results', '.data'] },
+  { ignores: ['dist', 'dist-e2e*', 'dist-webkit', 'node_modules', 'playwright-report', 'test-results', '.data'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,6 +1,7 @@
 // @ts-check
 // `npm test`: installs the packages and a browser when they are missing, then runs the unit tests,
-// the browser-test build and the browser tests; ends with one summary line.
+// the browser-test build, the browser tests and, where WebKitGTK is installed (or apt can install
+// it), the WebKit journey; ends with one summary line.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,11 +11,13 @@ import { ensureChromium } from './lib/browser.mjs';
 import { ensurePackages } from './lib/packages.mjs';
 import { loadPlaywrightChromium } from './lib/playwright_chromium.mjs';
 import { realSystem } from './lib/system.mjs';
+import { ensureWebKit, WEBKIT_PACKAGES } from './lib/webkit.mjs';
 
 const system = realSystem();
 if (!ensurePackages(system, REPO_ROOT)) process.exit(1);
 const chromium = ensureChromium(system, await loadPlaywrightChromium());
 if (!chromium) process.exit(1);
+const webkit = ensureWebKit(system);
 
 const reports = mkdtempSync(join(tmpdir(), 'wubo-test-'));
 /**
@@ -40,9 +43,20 @@ if (buildStatus === 0) {
   console.error('the browser-test build failed');
 }
 
-const passed = unit.passed + e2e.passed;
-const failed = unit.failed + e2e.failed;
-console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`);
+let webkitLine = 'skipped';
+let webkitCounts = { passed: 0, failed: 0 };
+if (webkit) {
+  const webkitReport = join(reports, 'webkit.json');
+  run('npx', ['vitest', 'run', '--config', 'vitest.webkit.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${webkitReport}`]);
+  webkitCounts = readVitest(webkitReport);
+  webkitLine = `${webkitCounts.passed} passed, ${webkitCounts.failed} failed`;
+} else {
+  console.log(`\nWebKit journey skipped: WebKitGTK is not installed (Debian: apt-get install ${WEBKIT_PACKAGES.join(' ')})`);
+}
+
+const passed = unit.passed + e2e.passed + webkitCounts.passed;
+const failed = unit.failed + e2e.failed + webkitCounts.failed;
+console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed; WebKit: ${webkitLine}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);
 

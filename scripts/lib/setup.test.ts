@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEBIAN_CHROMIUM, ensureChromium, findChromium } from './browser.mjs';
 import { ensurePackages, packagesNeedInstall } from './packages.mjs';
 import type { RunOptions, System } from './system.mjs';
+import { ensureWebKit, findWebKit } from './webkit.mjs';
 
 interface Call {
   command: string;
@@ -135,5 +136,40 @@ describe('ensureChromium', () => {
     expect(ensureChromium(system, () => PLAYWRIGHT)).toBeUndefined();
     expect(calls).toEqual([]);
     expect(said).toEqual([expect.stringContaining('CHROMIUM_PATH names /nope')]);
+  });
+});
+
+describe('WebKitGTK', () => {
+  const XVFB = { '/usr/bin/xvfb-run': 1 };
+  const probeOk = (pythons: string[]) => (call: Call) => ({ status: pythons.includes(call.command) ? 0 : 1 });
+  it.each([
+    { name: 'Debian\'s python3 with the bindings', files: { ...XVFB, '/usr/bin/python3': 1 }, ok: ['/usr/bin/python3'], expected: '/usr/bin/python3' },
+    { name: 'the python3 on the PATH when Debian\'s has none', files: { ...XVFB, '/usr/bin/python3': 1 }, ok: ['python3'], expected: 'python3' },
+    { name: 'no python3 with the bindings', files: { ...XVFB, '/usr/bin/python3': 1 }, ok: [], expected: undefined },
+    { name: 'no xvfb-run', files: { '/usr/bin/python3': 1 }, ok: ['/usr/bin/python3'], expected: undefined },
+  ])('$name', ({ files, ok, expected }) => {
+    const { system } = fakeSystem({ files, outcome: probeOk(ok) });
+    expect(findWebKit(system)?.python).toBe(expected);
+  });
+
+  it('as root on Debian installs the three packages, saying so, and finds them', () => {
+    let installed = false;
+    const { system, calls, said } = fakeSystem({
+      root: true,
+      files: { ...DEBIAN, ...XVFB, '/usr/bin/python3': 1 },
+      outcome: (call) => {
+        if (call.command === 'apt-get' && call.args[0] === 'install') installed = true;
+        return { status: call.command === 'apt-get' || installed ? 0 : 1 };
+      },
+    });
+    expect(ensureWebKit(system)?.python).toBe('/usr/bin/python3');
+    expect(calls.filter((c) => c.command === 'apt-get').map(commandLine)).toEqual(['apt-get update -qq', 'apt-get install -y -qq gir1.2-webkit-6.0 xvfb python3-gi']);
+    expect(said).toHaveLength(1);
+  });
+
+  it('elsewhere installs nothing and reports it missing', () => {
+    const { system, calls } = fakeSystem({ files: XVFB, outcome: () => ({ status: 1 }) });
+    expect(ensureWebKit(system)).toBeUndefined();
+    expect(calls.map((c) => c.command)).not.toContain('apt-get');
   });
 });

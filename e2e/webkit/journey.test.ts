@@ -1,0 +1,82 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../../dev/lib/paths.mjs';
+import { startStack, type Stack } from '../../dev/stack.mjs';
+import { findWebKit } from '../../scripts/lib/webkit.mjs';
+import { realSystem } from '../../scripts/lib/system.mjs';
+import { serveStatic } from '../rig/static_server';
+import { IosHost } from './ios_host';
+
+const CHANNEL = 'com.zorv.wubo/methodChannel';
+const OUT_DIR = 'dist-webkit';
+const DEALER_ROW = '接收人：杭州锦程商贸有限公司 (C100238)';
+
+/** A text of the page, or the row (a button) holding `text`, as page scripts. */
+const pageText = 'return document.body.innerText';
+const clickButtonWith = (text: string) =>
+  `const b = [...document.querySelectorAll('button, [role="button"]')].find((el) => el.textContent.includes(${JSON.stringify(text)}));
+   if (!b) return false; b.click(); return b.textContent;`;
+
+describe('the module on WebKit, hosted as the iOS app hosts it', () => {
+  let stack: Stack;
+  let moduleServer: Server;
+  let host: IosHost;
+  let dataDir: string;
+  const taskLog: string[] = [];
+
+  beforeAll(async () => {
+    const webkit = findWebKit(realSystem());
+    if (!webkit) throw new Error('WebKitGTK is not installed: apt-get install gir1.2-webkit-6.0 xvfb python3-gi');
+    dataDir = mkdtempSync(join(tmpdir(), 'wubo-webkit-'));
+    stack = await startStack({ dataDir, reset: true, ports: { task: 8032, upload: 0 }, listenHost: '127.0.0.1', logRequests: (line) => taskLog.push(line) });
+    moduleServer = await serveStatic({ '/': join(REPO_ROOT, OUT_DIR) }, 0);
+    const moduleOrigin = `http://127.0.0.1:${(moduleServer.address() as AddressInfo).port}`;
+    buildModule({ HOST_ORIGIN: moduleOrigin, TASK_SERVER_HOST: '127.0.0.1', UPLOAD_SERVER_ORIGIN: stack.uploadUrl });
+
+    const { accounts } = (await (await fetch(`${stack.taskUrl}/dev/accounts`)).json()) as { accounts: { user: { token: string } }[] };
+    const userFile = join(dataDir, 'user.json');
+    writeFileSync(userFile, JSON.stringify(accounts.find((a) => a.user.token === 'dealer-token-1')!.user));
+    host = IosHost.start({ ...webkit, url: `${moduleOrigin}/index.html`, userFile, channel: CHANNEL });
+  });
+
+  afterAll(async () => {
+    await host?.close();
+    await new Promise((done) => moduleServer?.close(done));
+    await stack?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('starts over the reply handler, lists the dealer\'s tasks from the reference server, and opens one', async () => {
+    await host.waitFor('the first rows', `return document.body.innerText.includes(${JSON.stringify(DEALER_ROW)})`);
+    expect(host.calls[0]).toBe('getUserInfo');
+    expect(taskLog).toContainEqual(expect.stringMatching(/^\[task\] POST \/wubo\/app\/wuboTaskTarget\/pageApp 200 code=0$/));
+    // The iOS measures: a 44-pixel title bar, in a view of the phone's width.
+    expect(await host.evaluate('return [document.querySelector(".title-bar").offsetHeight, innerWidth]')).toEqual([44, 390]);
+
+    const row = await host.evaluate<string | false>(clickButtonWith(DEALER_ROW));
+    expect(row).toBeTruthy();
+    await host.waitFor('the task detail', `return document.body.innerText.includes('达成情况') && document.body.innerText.includes('要求完成日期')`);
+    expect(taskLog).toContainEqual(expect.stringMatching(/^\[task\] GET \/wubo\/app\/wuboTaskTarget\/queryByTargetId\?targetId=\d+ 200 code=0$/));
+
+    await host.waitFor('an attachment link', clickButtonWith('附件1'));
+    await expect.poll(() => host.calls, { timeout: 10_000 }).toContain('viewPdf');
+
+    expect(await host.evaluate<string>(pageText)).not.toContain('加载中');
+    expect(host.problems).toEqual([]);
+  });
+});
+
+/** The release-like module for this run, trusting the origins it is served from. */
+function buildModule(settings: Record<string, string>): void {
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', OUT_DIR, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...settings },
+  });
+  if (build.status !== 0) throw new Error('the WebKit module build failed');
+}
