@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_NAME } from '../config';
 import type { PageNavigator } from '../routers/navigator';
 import { ZorvAppBridge } from './app_channel';
+import { watchChannel } from './channel/channel_watch';
 import { HostCallError } from './channel/host_message';
 import { DecodeError, type JsonObject } from './json';
 import { AppMethodModel } from './model/app_method_model';
@@ -27,6 +28,21 @@ beforeEach(() => {
 });
 
 describe('requests', () => {
+  it('a watcher sees each request by id and method, and the message that answered it', async () => {
+    const seen: string[] = [];
+    watchChannel({
+      sent: (id, method) => seen.push(`sent ${id} ${method}`),
+      received: (data) => seen.push(`received ${(JSON.parse(data as string) as JsonObject).id}`),
+    });
+    try {
+      await ZorvAppBridge.viewPdf('https://files.test/a.pdf');
+    } finally {
+      watchChannel(undefined);
+    }
+    const [request] = sent();
+    expect(seen).toEqual([`sent ${request!.id} viewPdf`, `received ${request!.id}`]);
+  });
+
   it.each([
     ['getUserInfos', () => ZorvAppBridge.getUserInfos(), { method: 'getUserInfo' }],
     ['startAssignTask', () => ZorvAppBridge.startAssignTask(), { method: 'startAssignTask' }],

@@ -10,7 +10,7 @@ import { AppUserModel } from './model/app_user';
  */
 export class ZorvAppBridge {
   static async appMethodCall(method: string, data?: JsonValue): Promise<AppMethodModel> {
-    return _readReply(await hostCall(method, data));
+    return readHostReply(await hostCall(method, data));
   }
 
   static getUserInfos(): Promise<AppMethodModel> {
@@ -40,7 +40,8 @@ export class ZorvAppBridge {
   }
 }
 
-function _readReply(reply: unknown): AppMethodModel {
+/** How the module reads the "reply" value of a host's answer; throws `DecodeError` when it cannot. */
+export function readHostReply(reply: unknown): AppMethodModel {
   if (typeof reply !== 'string') throw new DecodeError('host reply: expected a text');
   if (reply === '') return new AppMethodModel({ result: false });
   const model = appMethodModelFromJson(reply);

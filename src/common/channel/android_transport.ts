@@ -15,6 +15,7 @@ export function androidTransport(win: Window): HostTransport | undefined {
     pending.receive(hostProperty(event, 'data'));
   });
   return {
+    kind: 'android',
     call: (id, requestText) => pending.send(id, () => (post as (text: string) => void).call(channel, requestText)),
   };
 }

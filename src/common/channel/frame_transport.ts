@@ -15,6 +15,7 @@ export function frameTransport(win: Window): HostTransport | undefined {
     pending.receive(event.data);
   });
   return {
+    kind: 'frame',
     call: (id, requestText) => pending.send(id, () => parent.postMessage(requestText, HOST_ORIGIN)),
   };
 }

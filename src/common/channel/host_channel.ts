@@ -1,5 +1,6 @@
 import type { JsonValue } from '../json';
 import { androidTransport } from './android_transport';
+import { channelWatcher } from './channel_watch';
 import { frameTransport } from './frame_transport';
 import { nextCallId, requestText } from './host_message';
 import type { HostTransport } from './host_transport';
@@ -14,10 +15,17 @@ export function chooseTransport(win: Window): HostTransport | undefined {
 // asked again on the next call.
 let _transport: HostTransport | undefined;
 
+/** The transport the calls use: the one found first, or none yet. */
+export function activeTransport(): HostTransport | undefined {
+  if (!_transport && typeof window !== 'undefined') _transport = chooseTransport(window);
+  return _transport;
+}
+
 /** Sends one method call to the host; resolves with the "reply" value of the host's answer. */
 export function hostCall(method: string, argument?: JsonValue): Promise<unknown> {
-  if (!_transport && typeof window !== 'undefined') _transport = chooseTransport(window);
-  if (!_transport) return Promise.reject(new Error('host channel: no host in this view'));
+  const transport = activeTransport();
+  if (!transport) return Promise.reject(new Error('host channel: no host in this view'));
   const id = nextCallId();
-  return _transport.call(id, requestText(id, method, argument));
+  channelWatcher()?.sent(id, method);
+  return transport.call(id, requestText(id, method, argument));
 }

@@ -1,5 +1,9 @@
+/** Which of the host's ways the view offers: an iOS reply handler, Android's injected object, a parent frame. */
+export type TransportKind = 'ios' | 'android' | 'frame';
+
 /** One way of carrying request and message texts between the module and the native host. */
 export interface HostTransport {
+  readonly kind: TransportKind;
   /**
    * Delivers the request `requestText` for call `id`. Resolves with the "reply" value of the
    * host's message for that id; rejects on an error message or when the transport fails.

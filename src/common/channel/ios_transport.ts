@@ -1,3 +1,4 @@
+import { channelWatcher } from './channel_watch';
 import { readAddressedMessage, replyOf } from './host_message';
 import { hostProperty, type HostTransport } from './host_transport';
 
@@ -14,13 +15,16 @@ export function iosTransport(win: Window): HostTransport | undefined {
   if (typeof post !== 'function') return undefined;
   const postMessage = (text: string): unknown => (post as _PostMessage).call(handler, text);
   return {
+    kind: 'ios',
     async call(id, requestText) {
       const answer = postMessage(requestText);
       // A handler registered without a reply would never answer; fail instead of waiting forever.
       if (typeof hostProperty(answer, 'then') !== 'function') {
         throw new Error('host channel: the iOS handler does not reply');
       }
-      const message = readAddressedMessage(await answer);
+      const text: unknown = await answer;
+      channelWatcher()?.received(text);
+      const message = readAddressedMessage(text);
       if (!message || message.id !== id) throw new Error('host channel: malformed message from the iOS host');
       return replyOf(message.body);
     },

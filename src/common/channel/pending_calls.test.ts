@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHANNEL_NAME } from '../../config';
+import { watchChannel } from './channel_watch';
 import { HostCallError } from './host_message';
 import { PendingCalls } from './pending_calls';
 
@@ -50,6 +51,21 @@ describe('PendingCalls', () => {
     calls.receive(reply('a', 'first'));
     calls.receive(JSON.stringify({ channel: CHANNEL_NAME, id: 'a', error: { code: 'E', message: 'late' } }));
     await expect(a).resolves.toBe('first');
+  });
+
+  it('shows a watcher every message from the host, also the ones it drops', async () => {
+    const seen: unknown[] = [];
+    watchChannel({ sent: () => undefined, received: (data) => seen.push(data) });
+    try {
+      const calls = new PendingCalls();
+      const a = calls.send('a', () => undefined);
+      const messages = [reply('a', 'first'), reply('a', 'second'), reply('x', 'stray'), 'junk'];
+      for (const message of messages) calls.receive(message);
+      expect(seen).toEqual(messages);
+      await expect(a).resolves.toBe('first');
+    } finally {
+      watchChannel(undefined);
+    }
   });
 
   it("rejects on an error message with the host's code and message", async () => {

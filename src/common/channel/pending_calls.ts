@@ -1,3 +1,4 @@
+import { channelWatcher } from './channel_watch';
 import { readAddressedMessage, replyOf } from './host_message';
 
 interface _Pending {
@@ -28,6 +29,7 @@ export class PendingCalls {
 
   /** Settles the call a message answers; messages that are malformed or answer no call are dropped. */
   receive(data: unknown): void {
+    channelWatcher()?.received(data);
     const message = readAddressedMessage(data);
     if (!message) return;
     const pending = this.take(message.id);

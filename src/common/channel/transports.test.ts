@@ -142,7 +142,9 @@ describe('transport choice', () => {
       ...(present.android && { methodChannel: channel }),
       parent: present.frame ? parent : undefined,
     });
-    void chooseTransport(asWindow(fake))!.call('c-1', requestText('c-1', 'backToApp'));
+    const transport = chooseTransport(asWindow(fake))!;
+    expect(transport.kind).toBe(expected);
+    void transport.call('c-1', requestText('c-1', 'backToApp'));
     const used = { ios: handler.postMessage, android: channel.postMessage, frame: parent.postMessage };
     for (const [kind, post] of Object.entries(used)) {
       expect(post.mock.calls.length, kind).toBe(kind === expected ? 1 : 0);

@@ -1,7 +1,8 @@
 import type { JsonObject } from '../json';
 import { readTexts, writeTexts, type TextFields } from './text_fields';
 
-const _KEYS = [
+/** The record's text keys, in the order of its encoder. */
+export const BELONG_DEALER_TEXT_KEYS = [
   'acctId',
   'accountNm',
   'custId',
@@ -14,7 +15,7 @@ const _KEYS = [
 ] as const;
 
 /** The dealer or store the signed-in account belongs to. */
-export class AppBelongDealerInfoModel implements TextFields<(typeof _KEYS)[number]> {
+export class AppBelongDealerInfoModel implements TextFields<(typeof BELONG_DEALER_TEXT_KEYS)[number]> {
   acctId?: string;
   accountNm?: string;
   custId?: string;
@@ -27,10 +28,10 @@ export class AppBelongDealerInfoModel implements TextFields<(typeof _KEYS)[numbe
   type?: string;
 
   static fromJson(map: JsonObject): AppBelongDealerInfoModel {
-    return Object.assign(new AppBelongDealerInfoModel(), readTexts(map, _KEYS));
+    return Object.assign(new AppBelongDealerInfoModel(), readTexts(map, BELONG_DEALER_TEXT_KEYS));
   }
 
   toJson(): JsonObject {
-    return writeTexts(this, _KEYS);
+    return writeTexts(this, BELONG_DEALER_TEXT_KEYS);
   }
 }

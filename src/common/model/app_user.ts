@@ -3,7 +3,8 @@ import { AppBelongDealerInfoModel } from './app_belongdealerInfo';
 import { AppDealerInfoModel } from './app_dealerInfo';
 import { readTexts, writeTexts, type TextFields } from './text_fields';
 
-const _KEYS = [
+/** The record's text keys, in the order of its encoder. */
+export const APP_USER_TEXT_KEYS = [
   'token',
   'tokenExpireIn',
   'refreshToken',
@@ -15,7 +16,7 @@ const _KEYS = [
 ] as const;
 
 /** The signed-in user, as the host hands it over in a "getUserInfo" reply. */
-export class AppUserModel implements TextFields<(typeof _KEYS)[number]> {
+export class AppUserModel implements TextFields<(typeof APP_USER_TEXT_KEYS)[number]> {
   /** The access token of the "Authorization" header; never logged. */
   token?: string;
   tokenExpireIn?: string;
@@ -29,7 +30,7 @@ export class AppUserModel implements TextFields<(typeof _KEYS)[number]> {
   dealerInfo = new AppDealerInfoModel();
 
   static fromJson(map: JsonObject): AppUserModel {
-    return Object.assign(new AppUserModel(), readTexts(map, _KEYS), {
+    return Object.assign(new AppUserModel(), readTexts(map, APP_USER_TEXT_KEYS), {
       belongDealerInfo: AppBelongDealerInfoModel.fromJson(_nested(map, 'belongDealerInfo')),
       dealerInfo: AppDealerInfoModel.fromJson(_nested(map, 'dealerInfo')),
     });
@@ -38,7 +39,7 @@ export class AppUserModel implements TextFields<(typeof _KEYS)[number]> {
   /** The nested records go in as their own maps, so the result is plain JSON. */
   toJson(): JsonObject {
     return {
-      ...writeTexts(this, _KEYS),
+      ...writeTexts(this, APP_USER_TEXT_KEYS),
       belongDealerInfo: this.belongDealerInfo.toJson(),
       dealerInfo: this.dealerInfo.toJson(),
     };
