@@ -1,5 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-
 /**
  * The behaviour of one screen: its state, its requests and its rules, kept apart from the view.
  * Replies that arrive after `dispose` (the page has closed) must change nothing: check `closed`.
@@ -34,15 +32,4 @@ export abstract class ScreenLogic<S> {
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** Creates the screen's logic once, follows its state, starts it once it is on screen, and disposes it when the page unmounts. */
-export function useScreenLogic<S, L extends ScreenLogic<S>>(create: () => L): [S, L] {
-  const [logic] = useState(create);
-  const state = useSyncExternalStore(logic.subscribe, logic.getState);
-  useEffect(() => {
-    logic.start();
-    return () => logic.dispose();
-  }, [logic]);
-  return [state, logic];
 }

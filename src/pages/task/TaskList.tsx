@@ -1,5 +1,5 @@
 import { SearchOutline } from 'antd-mobile-icons';
-import { useScreenLogic } from '../../common/screen_logic';
+import { useScreenLogic } from '../../common/use_screen_logic';
 import { RefreshList } from '../../component/refresh_list';
 import { TitleBar } from '../../component/title_bar';
 import { usePageNavigator } from '../../routers/page_context';
@@ -33,6 +33,11 @@ export function TaskList() {
               </RefreshList>
             </div>
           </main>
+          {state.hostSilence && (
+            <p className="task-list__host-silence" aria-live="polite">
+              {state.hostSilence}
+            </p>
+          )}
         </>
       )}
     </StoreBuilder>

@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { useScreenLogic } from '../../common/screen_logic';
+import { useScreenLogic } from '../../common/use_screen_logic';
 import { DateWheels } from '../../component/date_wheels';
 import { TitleBar } from '../../component/title_bar';
 import type { RouteArguments } from '../../routers/router';

@@ -1,7 +1,7 @@
 import { TextArea } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { TitleBar } from '../../component/title_bar';
-import { useScreenLogic } from '../../common/screen_logic';
+import { useScreenLogic } from '../../common/use_screen_logic';
 import { usePageNavigator } from '../../routers/page_context';
 import { StoreBuilder } from '../../store/store_builder';
 import type { TaskDetailModel } from './models/taskdetail_model';

@@ -1,6 +1,6 @@
 import { TitleBar } from '../../component/title_bar';
 import { RefreshList } from '../../component/refresh_list';
-import { useScreenLogic } from '../../common/screen_logic';
+import { useScreenLogic } from '../../common/use_screen_logic';
 import { usePageNavigator } from '../../routers/page_context';
 import { StoreBuilder } from '../../store/store_builder';
 import type { TaskDetailModel } from './models/taskdetail_model';

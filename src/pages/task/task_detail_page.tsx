@@ -1,5 +1,5 @@
 import { TitleBar } from '../../component/title_bar';
-import { useScreenLogic } from '../../common/screen_logic';
+import { useScreenLogic } from '../../common/use_screen_logic';
 import { usePageNavigator } from '../../routers/page_context';
 import type { RouteArguments } from '../../routers/router';
 import { StoreBuilder } from '../../store/store_builder';

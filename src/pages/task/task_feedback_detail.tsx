@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Input } from 'antd-mobile';
 import { ZorvAppBridge } from '../../common/app_channel';
-import { useScreenLogic } from '../../common/screen_logic';
+import { useScreenLogic } from '../../common/use_screen_logic';
 import { DateWheels } from '../../component/date_wheels';
 import { TitleBar } from '../../component/title_bar';
 import { usePageNavigator, useSystemBackCloses } from '../../routers/page_context';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { ZorvAppBridge } from '../../common/app_channel';
-import { useScreenLogic } from '../../common/screen_logic';
+import { useScreenLogic } from '../../common/use_screen_logic';
 import { RefreshList } from '../../component/refresh_list';
 import { TitleBar } from '../../component/title_bar';
 import { usePageNavigator } from '../../routers/page_context';
