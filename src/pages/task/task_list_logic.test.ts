@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../common/json';
 import { AppMethodModel } from '../../common/model/app_method_model';
 import { AppUserModel } from '../../common/model/app_user';
 import type { AppAction } from '../../store/reducer/login_reducer';
-import { TaskListLogic, taskPageFromEnvelope } from './task_list_logic';
+import { hostSilenceText } from '../../common/host_silence';
+import { TaskListLogic, taskPageFromEnvelope, type TaskListDeps } from './task_list_logic';
 
 // The real overlays and client pull in the toolkit's styles; every test passes its own fakes.
 vi.mock('../../component/toast_show', () => ({ ZorvToast: {} }));
@@ -35,7 +36,10 @@ const user = (belong: JsonObject) => AppUserModel.fromJson({ token: 't', belongD
 const DEALER = { type: '1', custCode: 'C01', targetCode: 'T01' };
 const STORE = { type: '2', custCode: 'C01', targetCode: 'S01' };
 
-function harness(userReply: Promise<AppMethodModel> = Promise.resolve(new AppMethodModel({ method: 'getUserInfo', result: true, data: user(STORE) }))) {
+function harness(
+  userReply: Promise<AppMethodModel> = Promise.resolve(new AppMethodModel({ method: 'getUserInfo', result: true, data: user(STORE) })),
+  extra: Partial<TaskListDeps> = {},
+) {
   const sent: SentPage[] = [];
   const events: string[] = [];
   const actions: AppAction[] = [];
@@ -61,6 +65,7 @@ function harness(userReply: Promise<AppMethodModel> = Promise.resolve(new AppMet
       dismiss: () => events.push('dismiss'),
     },
     log: (line) => lines.push(line),
+    ...extra,
   });
   const last = () => sent[sent.length - 1]!;
   const names = () => logic.getState().records.map((r) => r.taskName);
@@ -127,6 +132,47 @@ describe('start', () => {
     expect(h.actions).toEqual([{ type: 'LoginStatusAction', isLogin: false }]);
     expect(h.sent).toHaveLength(0);
     expect(h.users).toHaveLength(0);
+  });
+});
+
+describe('a host that does not answer "getUserInfo"', () => {
+  const userReply = () => new AppMethodModel({ method: 'getUserInfo', result: true, data: user(STORE) });
+
+  function silentHost(noticeHostSilence: boolean) {
+    vi.useFakeTimers();
+    let answer!: (m: AppMethodModel) => void;
+    const h = harness(new Promise((r) => (answer = r)), { noticeHostSilence });
+    h.logic.start();
+    return { ...h, answer, notice: () => h.logic.getState().hostSilence };
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it('is named, with the channel, once 10 s have passed; the call still waits and a late user clears the line', async () => {
+    const h = silentHost(true);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(h.notice()).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.notice()).toBe(hostSilenceText());
+    expect(h.notice()).toContain('com.zorv.wubo/methodChannel');
+    expect(h.events).toEqual(['loading', 'getUserInfo']);
+
+    h.answer(userReply());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.notice()).toBe('');
+    expect(h.sent).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, (h: ReturnType<typeof silentHost>) => void]>([
+    ['a host that answers in time', true, (h) => h.answer(userReply())],
+    ['a release build', false, () => undefined],
+    ['a screen closed while waiting', true, (h) => h.logic.dispose()],
+  ])('%s: no line, and no timer left behind', async (_, on, act) => {
+    const h = silentHost(on);
+    act(h);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.notice()).toBe('');
   });
 });
 

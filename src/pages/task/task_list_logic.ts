@@ -1,6 +1,7 @@
 import { ZorvAppBridge } from '../../common/app_channel';
 import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import { DecodeError, asObject, decodeOrUndefined, displayText, optInt, reqInt, reqText, type JsonObject } from '../../common/json';
+import { HOST_SILENCE_NOTICE, hostSilenceText, whenSilent } from '../../common/host_silence';
 import type { AppMethodModel } from '../../common/model/app_method_model';
 import { AppUserModel } from '../../common/model/app_user';
 import { setCurrentUser } from '../../common/model/current_user';
@@ -82,6 +83,8 @@ export interface TaskListState {
   /** The highest page asked for since the reload; after that page failed, the page before it. */
   pageNo: number;
   records: readonly TaskSummary[];
+  /** Under the waiting indicator while the host has not answered "getUserInfo" for a while; "" otherwise. */
+  hostSilence: string;
 }
 
 export const initialTaskListState: TaskListState = {
@@ -97,6 +100,7 @@ export const initialTaskListState: TaskListState = {
   taskEndTime: '',
   pageNo: 1,
   records: [],
+  hostSilence: '',
 };
 
 export interface TaskListDeps {
@@ -108,6 +112,8 @@ export interface TaskListDeps {
   setUser?: (user: AppUserModel) => void;
   toast?: Notices;
   log?: (line: string) => void;
+  /** Whether a silent host is pointed out; off in a release build. */
+  noticeHostSilence?: boolean;
 }
 
 const NO_USER = 'not instance';
@@ -121,6 +127,8 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
   private readonly setUser: (user: AppUserModel) => void;
   private readonly toast: NonNullable<TaskListDeps['toast']>;
   private readonly log: (line: string) => void;
+  private readonly noticeHostSilence: boolean;
+  private stopSilenceWatch = () => {};
   private started = false;
   private readonly reloads = new Reloads();
   /** Pages of this reload that failed while a later one was already asked for: the next pulls ask them first. */
@@ -135,6 +143,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
     this.setUser = deps.setUser ?? setCurrentUser;
     this.toast = deps.toast ?? ZorvToast;
     this.log = deps.log ?? ((line: string) => console.log(line));
+    this.noticeHostSilence = deps.noticeHostSilence ?? HOST_SILENCE_NOTICE;
   }
 
   /** Runs once, when the screen first appears. */
@@ -146,8 +155,11 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
   }
 
   getUserInfoFromApp(): void {
+    const call = this.getUserInfos();
+    // No time-out on the call (the host may be slow to sign in); only a word about the wait.
+    if (this.noticeHostSilence) this.stopSilenceWatch = whenSilent(call, () => this.setState({ hostSilence: hostSilenceText() }));
     // A failed call counts as a reply without a user, so the indicator does not stay for good.
-    this.getUserInfos().then(
+    call.then(
       (reply) => this.onUserReply(reply.data),
       () => this.onUserReply(undefined),
     );
@@ -155,6 +167,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
 
   private onUserReply(data: AppMethodModel['data']): void {
     if (this.closed) return;
+    if (this.state.hostSilence) this.setState({ hostSilence: '' });
     if (!(data instanceof AppUserModel)) {
       this.toast.showToast(NO_USER);
       this.dispatch?.(loginStatusAction(false));
@@ -316,5 +329,10 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
 
   back(): void {
     this.navigator.systemPop();
+  }
+
+  override dispose(): void {
+    this.stopSilenceWatch();
+    super.dispose();
   }
 }
