@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -25,10 +26,18 @@ export default defineConfig(({ mode }) => {
     plugins: [react()],
     resolve: { alias: PREACT_ALIASES },
     define: Object.fromEntries(SETTINGS.map((key) => [`__${key}__`, JSON.stringify(env[key])])),
-    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist' },
+    build: {
+      outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+      // The module, and the host check the native team loads in its place.
+      rolldownOptions: { input: { index: page('index.html'), 'host-check': page('host-check.html') } },
+    },
     server: { port: 8031, strictPort: true, host: 'localhost' },
   };
 });
+
+function page(file: string): string {
+  return fileURLToPath(new URL(file, import.meta.url));
+}
 
 function pickDefined(source: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(SETTINGS.filter((k) => source[k]).map((k) => [k, source[k] as string]));

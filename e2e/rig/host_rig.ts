@@ -63,7 +63,15 @@ export class HostRig {
 
   /** Opens the module on a start route, in a frame of the given size (0 × 0 to watch it wait). */
   async open(route = '', size = { width: 375, height: 803 }, basePath = '/'): Promise<void> {
-    const module = `${E2E.moduleOrigin}${basePath}index.html${route ? `#${route}` : ''}`;
+    await this.load(`${E2E.moduleOrigin}${basePath}index.html${route ? `#${route}` : ''}`, size);
+  }
+
+  /** Opens the host check page in the module's place. */
+  async openHostCheck(): Promise<void> {
+    await this.load(`${E2E.moduleOrigin}/host-check.html`);
+  }
+
+  private async load(module: string, size = { width: 375, height: 803 }): Promise<void> {
     const query = new URLSearchParams({ module, w: String(size.width), h: String(size.height) });
     await this.page.goto(`${E2E.hostOrigin}/host.html?${query}`);
   }

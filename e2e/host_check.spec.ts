@@ -1,0 +1,83 @@
+import type { FrameLocator } from '@playwright/test';
+import { test, expect, hostReply } from './fixtures';
+import { dealerUser, userInfoReply } from './data';
+import type { HostCall, HostRig } from './rig/host_rig';
+import { E2E } from './rig/settings';
+
+const CHANNEL = 'com.zorv.wubo/methodChannel';
+const SILENCE = `宿主 10 秒未应答 getUserInfo（通道 ${CHANNEL}）`;
+
+/** A line of one list of the checklist, by its label. */
+function checkLine(frame: FrameLocator, list: string, label: string) {
+  return frame
+    .getByRole('list', { name: list })
+    .getByRole('listitem')
+    .filter({ has: frame.locator('strong').getByText(label, { exact: true }) });
+}
+
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const summary = (frame: FrameLocator) => frame.getByRole('status', { name: '检查结果' });
+
+test.describe('the host check against a wrong host', () => {
+  const wrongReplies: Array<{ fault: string; reply: unknown; label: string; said: string }> = [
+    { fault: 'a missing token', reply: userInfoReply(dealerUser({ token: undefined })), label: '"token"', said: '缺省应为：非空文本' },
+    { fault: '"result" as a text', reply: { ...userInfoReply(dealerUser()), result: 'true' }, label: '"result"', said: '是文本 "true"应为：true（布尔值）' },
+    { fault: 'a number for a text field', reply: userInfoReply(dealerUser({ userId: 12 })), label: '其余字段', said: '"userId" 是数字' },
+    { fault: 'no "method"', reply: { result: true, data: dealerUser() }, label: '"method"', said: '缺省应为："getUserInfo"' },
+  ];
+  for (const { fault, reply, label, said } of wrongReplies) {
+    test(`${fault}: its getUserInfo line is red and says what was expected`, async ({ host }) => {
+      host.answer('getUserInfo', hostReply(reply));
+      await host.openHostCheck();
+      const frame = host.frame;
+      await expect(checkLine(frame, 'getUserInfo 的检查', label)).toHaveText(new RegExp(`^未通过 ${literally(label)} .*${literally(said)}`));
+      await expect(checkLine(frame, '通道的检查', '通道')).toHaveText(`通过 通道 父页面 window.parent，通道名 ${CHANNEL}，只收来自 ${E2E.hostOrigin} 的消息`);
+      await expect(summary(frame)).toHaveText(/^未通过 [1-9]\d* 项/);
+      await expect(frame.locator('body')).not.toContainText('dealer-token-1');
+    });
+  }
+
+  const extraTraffic: Array<{ fault: string; message: (call: HostCall) => object; label: string; said: string }> = [
+    { fault: 'a second answer', message: (call) => ({ channel: CHANNEL, id: call.id, reply: '' }), label: '每个请求恰好应答一次', said: 'getUserInfo 应答了 2 次' },
+    { fault: 'an answer for an unknown id', message: () => ({ channel: CHANNEL, id: 'nobody-1', reply: '' }), label: '未知 id 的应答', said: '1 条应答的 "id" 不属于任何请求' },
+    { fault: 'another channel name', message: (call) => ({ channel: 'com.other/methodChannel', id: call.id, reply: '' }), label: '无法识别的消息', said: '"com.other/methodChannel"' },
+  ];
+  for (const { fault, message, label, said } of extraTraffic) {
+    test(`${fault}: a red robustness line, and the first answer still counts`, async ({ host }) => {
+      host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
+      await host.openHostCheck();
+      const frame = host.frame;
+      await expect(checkLine(frame, 'getUserInfo 的检查', '模块读取')).toHaveText(/^通过 /);
+      await expect(checkLine(frame, '稳健性的检查', label)).toHaveText(/^通过 /);
+
+      await host.post(JSON.stringify(message(await host.waitForCall('getUserInfo'))));
+      await expect(checkLine(frame, '稳健性的检查', label)).toHaveText(new RegExp(`^未通过 .*${literally(said)}`));
+      await expect(checkLine(frame, 'getUserInfo 的检查', '模块读取')).toHaveText(/^通过 /);
+      await expect(checkLine(frame, '稳健性的检查', '应答耗时')).toHaveText(/getUserInfo \d+(\.\d)? (ms|s)/);
+    });
+  }
+});
+
+test.describe('a host that never answers "getUserInfo"', () => {
+  const pages: Array<{ page: string; open: (host: HostRig) => Promise<void>; waiting: (frame: FrameLocator) => ReturnType<FrameLocator['getByText']> }> = [
+    { page: 'the start screen', open: (host) => host.open(), waiting: (frame) => frame.getByRole('status').getByText('加载中...') },
+    { page: 'the host check', open: (host) => host.openHostCheck(), waiting: (frame) => checkLine(frame, 'getUserInfo 的检查', 'getUserInfo') },
+  ];
+  for (const { page, open, waiting } of pages) {
+    test(`${page} says so, with the channel, after 10 s, and keeps waiting`, async ({ host }) => {
+      await host.page.clock.install();
+      host.answer('getUserInfo', 'never');
+      await open(host);
+      const frame = host.frame;
+      await host.waitForCall('getUserInfo');
+      await expect(waiting(frame)).toBeVisible();
+      await expect(frame.getByText(SILENCE)).toHaveCount(0);
+
+      await host.page.clock.runFor(10_000);
+      await expect(frame.getByText(SILENCE)).toBeVisible();
+      await expect(waiting(frame)).toBeVisible();
+      expect(host.callsOf('getUserInfo')).toHaveLength(1);
+    });
+  }
+});
