@@ -25,6 +25,32 @@ test('the module starts in the development host, gets the user and lists the dea
   await expect(page.getByRole('list', { name: '通道记录' })).not.toContainText('dealer-token-1');
 });
 
+test('the host check, chosen at the start, goes all green against the development host', async ({ page, reference }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openDevelopmentHost(page, reference);
+  await page.getByRole('combobox', { name: '启动路由' }).selectOption('host-check.html');
+  const check = page.frameLocator('iframe[title="任务模块"]');
+  await expect(check.getByRole('heading', { name: '宿主检查' })).toBeVisible();
+  await expect(check.getByRole('list', { name: 'getUserInfo 的检查' })).toContainText('读出用户（经销商账号）');
+
+  const picker = page.getByRole('dialog', { name: '选择门店' });
+  await check.getByRole('button', { name: '选择门店' }).click();
+  await picker.getByRole('button', { name: /锦程滨江江南大道店/ }).click();
+  await expect(check.getByRole('list', { name: '选择门店的检查' })).toContainText('选中门店 "锦程滨江江南大道店"');
+  await check.getByRole('button', { name: '取消选择' }).click();
+  await picker.getByRole('button', { name: '取消' }).click();
+  await check.getByRole('button', { name: '发送 viewPdf' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
+
+  await expect(check.getByRole('status', { name: '检查结果' })).toHaveText('未通过 0 项 · 待完成 0 项');
+  await expect(check.getByRole('listitem').filter({ hasText: /^未通过 / })).toHaveCount(0);
+  await expect(check.locator('body')).not.toContainText('dealer-token-1');
+  await check.getByRole('button', { name: 'backToApp' }).click();
+  await expect(page.getByText('模块已关闭（backToApp）')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test('a dealer assigns a task to a store, the store reports with photos, and the dealer sees the report', async ({ page, reference }) => {
   const task = '七夕主题陈列预布置';
   const module = await openDevelopmentHost(page, reference);

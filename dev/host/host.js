@@ -240,7 +240,7 @@ ui.picker.addEventListener('close', () => {
 ui.pdfClose.addEventListener('click', () => ui.pdf.close());
 ui.pdf.addEventListener('close', () => ui.pdfFrame.removeAttribute('src'));
 ui.account.addEventListener('change', () => { saveSettings(); openModule(); });
-ui.route.addEventListener('change', saveSettings);
+ui.route.addEventListener('change', () => { saveSettings(); openModule(); });
 ui.zero.addEventListener('change', saveSettings);
 ui.reload.addEventListener('click', openModule);
 ui.reopen.addEventListener('click', openModule);
