@@ -60,23 +60,31 @@ test.describe('the host check against a wrong host', () => {
 });
 
 test.describe('a host that never answers "getUserInfo"', () => {
-  const pages: Array<{ page: string; open: (host: HostRig) => Promise<void>; waiting: (frame: FrameLocator) => ReturnType<FrameLocator['getByText']> }> = [
-    { page: 'the start screen', open: (host) => host.open(), waiting: (frame) => frame.getByRole('status').getByText('加载中...') },
-    { page: 'the host check', open: (host) => host.openHostCheck(), waiting: (frame) => checkLine(frame, 'getUserInfo 的检查', 'getUserInfo') },
+  const pages: Array<{ page: string; open: (host: HostRig) => Promise<void>; afterwards: (frame: FrameLocator) => Promise<void> }> = [
+    {
+      page: 'the start screen',
+      open: (host) => host.open(),
+      afterwards: (frame) => expect(frame.getByRole('status').getByText('加载中...')).toBeVisible(),
+    },
+    {
+      page: 'the host check',
+      open: (host) => host.openHostCheck(),
+      afterwards: (frame) => expect(checkLine(frame, 'getUserInfo 的检查', 'getUserInfo')).toHaveText(new RegExp(`^未通过 getUserInfo ${literally(SILENCE)}`)),
+    },
   ];
-  for (const { page, open, waiting } of pages) {
+  for (const { page, open, afterwards } of pages) {
     test(`${page} says so, with the channel, after 10 s, and keeps waiting`, async ({ host }) => {
       await host.page.clock.install();
       host.answer('getUserInfo', 'never');
       await open(host);
       const frame = host.frame;
       await host.waitForCall('getUserInfo');
-      await expect(waiting(frame)).toBeVisible();
+      await expect(frame.getByText('加载中...').or(frame.getByText('等待宿主应答'))).toBeVisible();
       await expect(frame.getByText(SILENCE)).toHaveCount(0);
 
       await host.page.clock.runFor(10_000);
       await expect(frame.getByText(SILENCE)).toBeVisible();
-      await expect(waiting(frame)).toBeVisible();
+      await afterwards(frame);
       expect(host.callsOf('getUserInfo')).toHaveLength(1);
     });
   }

@@ -39,6 +39,7 @@ describe('npm run package', { timeout: 120_000 }, () => {
     const listed = manifest.files.map((f) => f.path);
     expect(Object.keys(files).sort()).toEqual([...listed, 'manifest.json'].sort());
     expect(listed).toContain('dist/index.html');
+    expect(listed).toContain('dist/host-check.html');
     for (const file of manifest.files) {
       const bytes = files[file.path]!;
       expect({ path: file.path, size: bytes.length, sha256: sha256(bytes) }).toEqual(file);
