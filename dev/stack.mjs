@@ -19,10 +19,13 @@ export { DEFAULT_DATA_DIR, PORTS } from './lib/paths.mjs';
  *   ports?: { task?: number, upload?: number, host?: number },
  *   host?: false | import('./host/server.mjs').HostServerOptions,
  *   listenHost?: string,
+ *   moduleOrigins?: string[],
  *   logRequests?: boolean | ((line: string) => void),
  * }} StackOptions
  *   ports: 0 picks a free port; `host` false (the default) starts no host page server;
- *   listenHost: the name to bind (default "localhost", which covers 127.0.0.1 and ::1)
+ *   listenHost: the name to bind (default "localhost", which covers 127.0.0.1 and ::1);
+ *   moduleOrigins: the pages the module is served from, the only ones the upload server takes
+ *   pictures from (default the development module, http://localhost:8031)
  * @typedef {{ taskUrl: string, apiUrl: string, uploadUrl: string, hostUrl: string | undefined,
  *   dataDir: string, close: () => Promise<void> }} Stack
  */
@@ -34,7 +37,7 @@ export { DEFAULT_DATA_DIR, PORTS } from './lib/paths.mjs';
  * @returns {Promise<Stack>}
  */
 export async function startStack(options = {}) {
-  const { dataDir = DEFAULT_DATA_DIR, reset = false, ports = {}, host = false, listenHost = 'localhost', logRequests = false } = options;
+  const { dataDir = DEFAULT_DATA_DIR, reset = false, ports = {}, host = false, listenHost = 'localhost', moduleOrigins, logRequests = false } = options;
   /** @type {import('fastify').FastifyInstance[]} */
   const apps = [];
   const close = async () => {
@@ -47,7 +50,7 @@ export async function startStack(options = {}) {
     const task = await buildTaskServer({ dataDir, reset, logRequests, publicOrigin: () => taskUrl });
     apps.push(task);
     taskUrl = `http://${listenHost}:${await listen(task, ports.task ?? PORTS.task, listenHost, '任务服务器')}`;
-    const upload = await buildUploadServer({ dataDir, reset, logRequests, publicOrigin: () => uploadUrl });
+    const upload = await buildUploadServer({ dataDir, reset, logRequests, moduleOrigins, publicOrigin: () => uploadUrl });
     apps.push(upload);
     uploadUrl = `http://${listenHost}:${await listen(upload, ports.upload ?? PORTS.upload, listenHost, '上传服务器')}`;
     /** @type {string | undefined} */

@@ -27,9 +27,13 @@ describe('startStack', () => {
 
     const form = new FormData();
     form.append('file', new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' }), 'a.jpg');
-    const up = await fetch(`${stack.uploadUrl}/attach/service/upload?bucket=activity-center&sort=1&owerSystem=1`, { method: 'POST', body: form });
+    const uploadAt = `${stack.uploadUrl}/attach/service/upload?bucket=activity-center&sort=1&owerSystem=1`;
+    expect((await fetch(uploadAt, { method: 'POST', body: form, headers: { origin: 'http://localhost:8030' } })).status).toBe(403);
+    const up = await fetch(uploadAt, { method: 'POST', body: form, headers: { origin: 'http://localhost:8031' } });
     expect(up.status).toBe(200);
-    expect((await fetch((await up.json()).url)).status).toBe(200);
+    const { url } = await up.json();
+    expect(url.startsWith(`${stack.uploadUrl}/files/`)).toBe(true);
+    expect((await fetch(url)).status).toBe(200);
 
     const config = await (await fetch(`${stack.hostUrl}/config.json`)).json();
     expect(config).toEqual({ moduleUrl: 'http://localhost:8031/', taskServerUrl: stack.taskUrl, channel: 'com.zorv.wubo/methodChannel' });

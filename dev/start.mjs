@@ -27,6 +27,7 @@ try {
     dataDir: args.dataDir,
     reset: args.reset,
     host: { moduleUrl: `http://localhost:${PORTS.module}/`, hostOrigin: trustedHostOrigin() },
+    moduleOrigins: [`http://localhost:${PORTS.module}`],
     logRequests: true,
   });
   closers.push(stack.close);

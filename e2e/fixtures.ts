@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startStack } from '../dev/stack.mjs';
 import { HostRig } from './rig/host_rig';
 import { NetworkRig, taskServer, uploadServer } from './rig/network_rig';
+import { E2E } from './rig/settings';
 
 export { expect } from '@playwright/test';
 export { hostReply } from './rig/host_rig';
@@ -42,7 +43,9 @@ export const test = base.extend<Rig>({
     testInfo.slow(); // real servers in the test's own process, on a shared machine
     const dataDir = await mkdtemp(join(tmpdir(), 'wubo-e2e-'));
     // One address family: with a free port picked per family, "localhost" could end up half bound.
-    const stack = await startStack({ dataDir, reset: true, ports: { task: 0, upload: 0 }, listenHost: '127.0.0.1' });
+    const stack = await startStack({
+      dataDir, reset: true, ports: { task: 0, upload: 0 }, listenHost: '127.0.0.1', moduleOrigins: [E2E.moduleOrigin],
+    });
     api.passThroughRest(stack.taskUrl);
     uploads.passThroughRest(stack.uploadUrl);
     await use({ taskUrl: stack.taskUrl, apiUrl: stack.apiUrl, uploadUrl: stack.uploadUrl });

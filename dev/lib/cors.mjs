@@ -1,5 +1,5 @@
 // @ts-check
-// CORS rule shared by the local servers: any page served from this machine may call them.
+// CORS rules of the local servers: any page served from this machine, or only the pages named.
 
 /**
  * Whether an Origin header names a page on this machine (http on localhost, 127.0.0.1 or ::1).
@@ -10,11 +10,27 @@ export function isLocalOrigin(origin) {
   return /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/.test(origin);
 }
 
-/** Options for @fastify/cors: echo a local origin, refuse others; preflight with our headers. */
-export const corsOptions = Object.freeze({
-  /** @type {(origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => void} */
-  origin: (origin, cb) => cb(null, isLocalOrigin(origin)),
-  methods: ['GET', 'POST', 'OPTIONS'],
-  allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-  maxAge: 600,
-});
+/**
+ * Options for @fastify/cors: echo an origin the rule allows, refuse others; preflight with our headers.
+ * @param {(origin: string | undefined) => boolean} allows
+ */
+function corsAllowing(allows) {
+  return Object.freeze({
+    /** @type {(origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => void} */
+    origin: (origin, cb) => cb(null, allows(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+}
+
+/** Any page on this machine. */
+export const corsOptions = corsAllowing(isLocalOrigin);
+
+/**
+ * Only these origins, exactly.
+ * @param {ReadonlySet<string>} origins
+ */
+export function exactOriginsCors(origins) {
+  return corsAllowing((origin) => origins.has(origin ?? ''));
+}

@@ -111,18 +111,19 @@ function crc32(buf) {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
+/** The pictures we take, by the file extension we store them under. */
+export const PICTURE_TYPES = Object.freeze({ jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' });
+
 /**
  * The picture type named by a file's first bytes, or undefined when it is no picture we take.
  * @param {Buffer} head at least the first 12 bytes
- * @returns {{ ext: string, mime: string } | undefined}
+ * @returns {{ ext: keyof typeof PICTURE_TYPES } | undefined}
  */
 export function sniffImage(head) {
   const starts = (/** @type {number[]} */ bytes, at = 0) => bytes.every((b, i) => head[at + i] === b);
-  if (starts([0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' };
-  if (starts([0x47, 0x49, 0x46, 0x38]) && (head[4] === 0x37 || head[4] === 0x39) && head[5] === 0x61) {
-    return { ext: 'gif', mime: 'image/gif' };
-  }
-  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return { ext: 'webp', mime: 'image/webp' };
+  if (starts([0xff, 0xd8, 0xff])) return { ext: 'jpg' };
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png' };
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (head[4] === 0x37 || head[4] === 0x39) && head[5] === 0x61) return { ext: 'gif' };
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return { ext: 'webp' };
   return undefined;
 }

@@ -37,7 +37,11 @@ export async function buildTaskServer({ dataDir, reset = false, publicOrigin, lo
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
   await app.register(cors, corsOptions);
-  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', index: false });
+  await app.register(fastifyStatic, {
+    root: filesDir, prefix: '/files/', index: false,
+    // The type is the file's own (the seed writes PDF and PNG files); no browser guesses another.
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  });
   const writeLog = logWriter(logRequests);
   if (writeLog) addRequestLog(app, writeLog);
 

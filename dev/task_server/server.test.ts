@@ -285,6 +285,7 @@ describe('task server: records, dictionary and files', () => {
     const file = await app.inject({ method: 'GET', url: new URL(urls[0] ?? '').pathname });
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe('application/pdf');
+    expect(file.headers['x-content-type-options']).toBe('nosniff');
     expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
     expect(file.rawPayload.toString('latin1')).toMatch(/%%EOF\n$/);
   });

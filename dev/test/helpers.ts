@@ -14,11 +14,16 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'wubo-dev-test-'));
 }
 
-export async function freshTaskServer(
-  options: { publicOrigin?: string } = {},
-): Promise<{ app: FastifyInstance; dataDir: string; cleanup: () => Promise<void> }> {
-  const dataDir = tempDataDir();
-  const app = await buildTaskServer({ dataDir, reset: true, ...options });
+export interface FreshServer {
+  app: FastifyInstance;
+  dataDir: string;
+  /** Closes the app and deletes its data folder. */
+  cleanup: () => Promise<void>;
+}
+
+/** A server built on a data folder of its own. */
+export async function freshServer(build: (dataDir: string) => Promise<FastifyInstance>, dataDir = tempDataDir()): Promise<FreshServer> {
+  const app = await build(dataDir);
   return {
     app,
     dataDir,
@@ -27,6 +32,10 @@ export async function freshTaskServer(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export function freshTaskServer(options: { publicOrigin?: string } = {}): Promise<FreshServer> {
+  return freshServer((dataDir) => buildTaskServer({ dataDir, reset: true, ...options }));
 }
 
 export interface Envelope<T = unknown> {

@@ -1,29 +1,33 @@
 // @ts-check
-// The upload server: takes one picture per request on "/attach/service/upload", keeps it under
-// the data folder and answers with the address it serves it under.
+// The upload server: takes one picture per request on "/attach/service/upload" from the module's
+// own pages, streams it to the data folder and answers with the address it serves it under.
 // Run it alone with `node dev/upload_server/server.mjs [--data DIR] [--reset] [--port N]`.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import { corsOptions } from '../lib/cors.mjs';
-import { sniffImage } from '../lib/files.mjs';
+import { exactOriginsCors } from '../lib/cors.mjs';
 import { PORTS } from '../lib/paths.mjs';
-import { isMainModule, logWriter, publicOriginOf, runAlone } from '../lib/serve.mjs';
+import { exactOrigin, isMainModule, logWriter, publicOriginOf, runAlone } from '../lib/serve.mjs';
+import { UploadStore } from './store.mjs';
 
 export const UPLOAD_PATH = '/attach/service/upload';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** The query every upload carries, exactly so. */
 const FIXED_QUERY = /** @type {const} */ ([['bucket', 'activity-center'], ['sort', '1'], ['owerSystem', '1']]);
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** @type {UploadLimits} */
+const DEFAULT_LIMITS = Object.freeze({ maxAgeMs: 7 * DAY_MS, maxTotalBytes: 1024 * 1024 * 1024, maxConcurrent: 16, sweepEveryMs: 60 * 60 * 1000 });
 
 /**
  * @typedef {import('fastify').FastifyInstance} FastifyInstance
+ * @typedef {{ maxAgeMs: number, maxTotalBytes: number, maxConcurrent: number, sweepEveryMs: number }} UploadLimits
+ *   maxAgeMs: a stored picture older than this is removed; maxTotalBytes: past this the oldest go
+ *   first; maxConcurrent: uploads under way at once, more are answered 503
  * @typedef {{ dataDir: string, reset?: boolean, publicOrigin?: import('../lib/serve.mjs').PublicOrigin,
- *   logRequests?: boolean | ((line: string) => void) }} UploadServerOptions
- *   publicOrigin: where clients fetch the stored files (default http://localhost:8033)
+ *   moduleOrigins?: string[], limits?: Partial<UploadLimits>, logRequests?: boolean | ((line: string) => void) }} UploadServerOptions
+ *   publicOrigin: where clients fetch the stored files (default http://localhost:8033);
+ *   moduleOrigins: the pages allowed to upload (default the development module, http://localhost:8031)
  */
 
 /**
@@ -32,57 +36,100 @@ const FIXED_QUERY = /** @type {const} */ ([['bucket', 'activity-center'], ['sort
  * @param {UploadServerOptions} options
  * @returns {Promise<FastifyInstance>}
  */
-export async function buildUploadServer({ dataDir, reset = false, publicOrigin, logRequests = false }) {
+export async function buildUploadServer({ dataDir, reset = false, publicOrigin, moduleOrigins, limits = {}, logRequests = false }) {
   const origin = publicOriginOf(publicOrigin, PORTS.upload);
-  const dir = path.join(dataDir, 'uploads');
-  if (reset) fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
+  const allowed = new Set((moduleOrigins ?? [`http://localhost:${PORTS.module}`]).map(exactOrigin));
+  const bounds = { ...DEFAULT_LIMITS, ...limits };
+  if (bounds.maxTotalBytes < MAX_UPLOAD_BYTES) throw new Error('maxTotalBytes must hold at least one picture of the largest size');
+  const store = new UploadStore(path.join(dataDir, 'uploads'), { reset, maxAgeMs: bounds.maxAgeMs, maxTotalBytes: bounds.maxTotalBytes });
+  await store.sweep();
+  const sweeper = setInterval(() => store.sweep().catch(() => undefined), bounds.sweepEveryMs).unref();
 
   const app = Fastify({ logger: false });
-  await app.register(cors, corsOptions);
+  app.addHook('onClose', async () => clearInterval(sweeper));
+  await app.register(cors, exactOriginsCors(allowed));
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } });
-  await app.register(fastifyStatic, { root: dir, prefix: '/files/', index: false });
   const write = logWriter(logRequests);
   if (write) {
     app.addHook('onResponse', async (request, reply) => write(`[upload] ${request.method} ${request.url} ${reply.statusCode}`));
   }
 
+  let underWay = 0;
   app.post(UPLOAD_PATH, async (request, reply) => {
+    // The module sends no credential here (its token never leaves the task server's requests), so
+    // the page's origin is what we check; a browser sets it and no page can forge it.
+    if (!allowed.has(request.headers.origin ?? '')) return reply.code(403).send({ message: '不接受来自该页面的上传' });
     const query = /** @type {Record<string, unknown>} */ (request.query ?? {});
     for (const [key, value] of FIXED_QUERY) {
       if (query[key] !== value) return reply.code(400).send({ message: `查询参数 ${key} 应为 ${value}` });
     }
     if (!request.isMultipart()) return reply.code(400).send({ message: '请求应为 multipart/form-data' });
-
-    /** @type {{ ext: string, data: Buffer } | undefined} */
-    let picture;
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file' || picture) {
-        part.file.resume();
-        return reply.code(400).send({ message: '只接受一个名为 file 的文件' });
-      }
-      const data = await part.toBuffer(); // throws 413 past the size limit
-      const kind = sniffImage(data.subarray(0, 16));
-      if (!kind) return reply.code(415).send({ message: '只接受 JPEG、PNG、GIF 或 WebP 图片' });
-      picture = { ext: kind.ext, data };
+    if (underWay >= bounds.maxConcurrent) return reply.code(503).send({ message: '上传的图片过多，请稍后再试' });
+    underWay++;
+    try {
+      const picture = await receivePicture(request, store);
+      if ('status' in picture) return reply.code(picture.status).send({ message: picture.message });
+      await store.sweep().catch((error) => request.log.error(error));
+      return { url: `${origin()}/files/${picture.name}`, name: picture.name, size: picture.size };
+    } finally {
+      underWay--;
     }
-    if (!picture) return reply.code(400).send({ message: '缺少文件 file' });
+  });
 
-    const name = `${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}.${picture.ext}`;
-    await fs.promises.writeFile(path.join(dir, name), picture.data);
-    return { url: `${origin()}/files/${name}`, name, size: picture.data.length };
+  // The type is the one the bytes showed when the picture came, never the uploader's word, and
+  // nosniff keeps a browser from reading a picture that also parses as a page as that page.
+  app.get('/files/:name', async (request, reply) => {
+    const { name } = /** @type {{ name: string }} */ (request.params);
+    const file = await store.open(name);
+    if (!file) return reply.code(404).header('x-content-type-options', 'nosniff').send({ message: '文件不存在' });
+    return reply
+      .header('content-type', file.mime)
+      .header('content-length', file.size)
+      .header('x-content-type-options', 'nosniff')
+      .send(file.stream);
   });
 
   app.setErrorHandler(async (error, _request, reply) => {
     const e = /** @type {{ code?: string, statusCode?: number }} */ (error);
-    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ message: '图片不能超过 10 MB' });
-    if (e.code === 'FST_FILES_LIMIT' || e.code === 'FST_PARTS_LIMIT') return reply.code(400).send({ message: '只接受一个名为 file 的文件' });
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ message: TOO_LARGE });
+    if (e.code === 'FST_FILES_LIMIT' || e.code === 'FST_PARTS_LIMIT') return reply.code(400).send({ message: ONE_FILE });
     const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
     return reply.code(status).send({ message: status === 500 ? '服务器内部错误' : '请求有误' });
   });
 
   return app;
+}
+
+const TOO_LARGE = '图片不能超过 10 MB';
+const ONE_FILE = '只接受一个名为 file 的文件';
+
+/**
+ * Streams the one "file" part to the store; whatever else comes is refused and leaves nothing behind.
+ * @param {import('fastify').FastifyRequest} request
+ * @param {UploadStore} store
+ * @returns {Promise<import('./store.mjs').StoredPicture | { status: number, message: string }>}
+ */
+async function receivePicture(request, store) {
+  /** @type {string | undefined} the partial file while it is not yet a picture */
+  let partial;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || partial) {
+        part.file.resume();
+        return { status: 400, message: ONE_FILE };
+      }
+      partial = await store.receive(part.file);
+      if (part.file.truncated) return { status: 413, message: TOO_LARGE };
+    }
+    if (!partial) return { status: 400, message: '缺少文件 file' };
+    const stored = await store.keep(partial);
+    if (!stored) return { status: 415, message: '只接受 JPEG、PNG、GIF 或 WebP 图片' };
+    partial = undefined;
+    return stored;
+  } finally {
+    if (partial) await store.discard(partial);
+  }
 }
 
 if (isMainModule(import.meta.url)) {
