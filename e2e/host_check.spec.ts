@@ -41,7 +41,7 @@ test.describe('the host check against a wrong host', () => {
   const extraTraffic: Array<{ fault: string; message: (call: HostCall) => object; label: string; said: string }> = [
     { fault: 'a second answer', message: (call) => ({ channel: CHANNEL, id: call.id, reply: '' }), label: '每个请求恰好应答一次', said: 'getUserInfo 应答了 2 次' },
     { fault: 'an answer for an unknown id', message: () => ({ channel: CHANNEL, id: 'nobody-1', reply: '' }), label: '未知 id 的应答', said: '1 条应答的 "id" 不属于任何请求' },
-    { fault: 'another channel name', message: (call) => ({ channel: 'com.other/methodChannel', id: call.id, reply: '' }), label: '无法识别的消息', said: '"com.other/methodChannel"' },
+    { fault: 'another channel name', message: (call) => ({ channel: 'com.other/methodChannel', id: call.id, reply: '' }), label: '无法识别的消息', said: '1 条：通道名为 "com.other/methodChannel"' },
   ];
   for (const { fault, message, label, said } of extraTraffic) {
     test(`${fault}: a red robustness line, and the first answer still counts`, async ({ host }) => {

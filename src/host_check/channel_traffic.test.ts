@@ -33,18 +33,25 @@ describe('channel traffic', () => {
     ['no answer yet', (t) => t.sent('a', 'viewPdf'), '每个请求恰好应答一次', 'wait', '等待应答：viewPdf'],
     ['nothing sent', () => undefined, '每个请求恰好应答一次', 'wait', '还没有发出请求'],
     ['an answer for an unknown id', (t) => (t.sent('a', 'getUserInfo'), t.received(answer('zz'))), '未知 id 的应答', 'fail', '1 条应答的 "id" 不属于任何请求'],
-    ['another channel', (t) => (t.sent('a', 'getUserInfo'), t.received(answer('a', 'com.other/methodChannel'))), '无法识别的消息', 'fail', '"com.other/methodChannel"'],
-    ['an id that is a number', (t) => (t.sent('1', 'getUserInfo'), t.received(answer(1))), '无法识别的消息', 'fail', '1 条（已被模块忽略）'],
-    ['text that is no JSON', (t) => t.received('ok'), '无法识别的消息', 'fail', '1 条'],
+    ['another channel', (t) => (t.sent('a', 'getUserInfo'), t.received(answer('a', 'com.other/methodChannel'))), '无法识别的消息', 'fail', '1 条：通道名为 "com.other/methodChannel"'],
+    ['an id that is a number', (t) => (t.sent('1', 'getUserInfo'), t.received(answer(1))), '无法识别的消息', 'fail', '1 条："id" 是数字'],
+    ['text that is no JSON, twice', (t) => (t.received('ok'), t.received('ok')), '无法识别的消息', 'fail', '2 条：不是 JSON 文本'],
+    ['a message that is no text', (t) => t.received({ channel: CHANNEL_NAME, id: 'a', reply: '' }), '无法识别的消息', 'fail', '1 条：消息是对象，不是文本'],
+    ['a JSON array', (t) => t.received('[]'), '无法识别的消息', 'fail', '1 条：是 JSON 数组'],
+    ['no channel', (t) => t.received('{"id":"a"}'), '无法识别的消息', 'fail', '1 条："channel" 是缺省'],
   ])('%s', (_, script, label, verdict, detail) => {
     const line = traffic(script)[label];
     expect(line?.verdict).toBe(verdict);
     expect(line?.detail).toContain(detail);
   });
 
-  it('names our own channel only as the expected one', () => {
-    const line = traffic((t) => t.received(answer(1)))['无法识别的消息'];
-    expect(line?.detail).not.toContain(CHANNEL_NAME);
+  it('says each reason once and never quotes what a message carried', () => {
+    const line = traffic((t) => {
+      t.received(JSON.stringify({ channel: 'x/methodChannel', id: 'a', reply: '{"data":{"token":"T0KEN"}}' }));
+      t.received('T0KEN');
+      t.received('T0KEN');
+    })['无法识别的消息'];
+    expect(line?.detail).toBe('3 条：通道名为 "x/methodChannel"；不是 JSON 文本');
     expect(line?.expected).toContain(CHANNEL_NAME);
   });
 

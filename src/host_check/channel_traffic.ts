@@ -1,7 +1,7 @@
 import type { ChannelWatcher } from '../common/channel/channel_watch';
 import { readAddressedMessage } from '../common/channel/host_message';
 import { isJsonObject } from '../common/json';
-import { fail, note, pass, waiting, type CheckLine } from './check_line';
+import { fail, kindOf, note, pass, waiting, type CheckLine } from './check_line';
 
 interface SentRequest {
   id: string;
@@ -19,7 +19,8 @@ export class ChannelTraffic implements ChannelWatcher {
   private readonly requests: SentRequest[] = [];
   private strays = 0;
   private unreadable = 0;
-  private readonly otherChannels = new Set<string>();
+  /** Why the messages the module could not read were unreadable, each reason once. */
+  private readonly unreadableWhy = new Set<string>();
 
   constructor(
     private readonly channel: string,
@@ -36,8 +37,7 @@ export class ChannelTraffic implements ChannelWatcher {
     const message = readAddressedMessage(data);
     if (!message) {
       this.unreadable += 1;
-      const channel = _channelOf(data);
-      if (channel !== undefined && channel !== this.channel) this.otherChannels.add(channel);
+      this.unreadableWhy.add(_whyUnreadable(data, this.channel));
     } else {
       const request = this.requests.find((r) => r.id === message.id);
       if (request) request.answeredAt.push(this.now());
@@ -73,9 +73,8 @@ export class ChannelTraffic implements ChannelWatcher {
   private unreadableLine(): CheckLine {
     const label = '无法识别的消息';
     if (this.unreadable === 0) return pass(label, '没有');
-    const channels = [...this.otherChannels].map((c) => JSON.stringify(c)).join('，');
-    const seen = `${this.unreadable} 条（已被模块忽略）${channels ? `，其中通道名为 ${channels}` : ''}`;
-    return fail(label, seen, `JSON 对象文本，"channel" 为 "${this.channel}"，"id" 为文本`);
+    const seen = `${this.unreadable} 条：${[...this.unreadableWhy].join('；')}`;
+    return fail(label, seen, `JSON 对象文本，"channel" 为 "${this.channel}"，"id" 为请求的 id（文本）`);
   }
 
   private timesLine(): CheckLine {
@@ -89,13 +88,17 @@ export function formatDuration(ms: number): string {
   return ms < 1000 ? `${Math.round(ms)} ms` : `${(ms / 1000).toFixed(1)} s`;
 }
 
-/** The "channel" a message names, when it is a JSON object text with one; to say which name the host used. */
-function _channelOf(data: unknown): string | undefined {
-  if (typeof data !== 'string') return undefined;
+/** What is wrong with a message the module cannot read; quotes only the channel name, never a value that may be secret. */
+function _whyUnreadable(data: unknown, channel: string): string {
+  if (typeof data !== 'string') return `消息是${kindOf(data)}，不是文本`;
+  let message: unknown;
   try {
-    const message: unknown = JSON.parse(data);
-    return isJsonObject(message) && typeof message.channel === 'string' ? message.channel : undefined;
+    message = JSON.parse(data);
   } catch {
-    return undefined;
+    return '不是 JSON 文本';
   }
+  if (!isJsonObject(message)) return `是 JSON ${kindOf(message)}`;
+  if (typeof message.channel !== 'string') return `"channel" 是${kindOf(message.channel)}`;
+  if (message.channel !== channel) return `通道名为 ${JSON.stringify(message.channel)}`;
+  return `"id" 是${kindOf(message.id)}`;
 }
