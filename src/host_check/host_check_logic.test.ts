@@ -17,7 +17,7 @@ const USER = { method: 'getUserInfo', result: true, data: { token: 't0k', belong
 const STORE = { method: 'startAssignTask', result: true, data: { parentCustCode: 'C', parentCustName: '华东', tilkaId: 'S1', name: '一号店' } };
 
 /** The check against a scripted host on the given transport. */
-function check(transport: TransportKind | 'none' = 'android') {
+function check(transport: TransportKind | 'none' = 'android', sampleAddress = 'https://files.test/sample.pdf') {
   const calls: SentCall[] = [];
   let watcher: ChannelWatcher | undefined;
   const logic = new HostCheckLogic({
@@ -40,7 +40,7 @@ function check(transport: TransportKind | 'none' = 'android') {
     },
     watch: (w) => (watcher = w),
     now: () => 0,
-    sampleAddress: 'https://files.test/sample.pdf',
+    sampleAddress,
   });
   logic.start();
   const state = (): HostCheckState => logic.getState();
@@ -127,6 +127,13 @@ describe('host check', () => {
     expect(c.verdictOf(c.state().robustness, '每个请求恰好应答一次')).toBe('fail');
     expect(c.state().failed).toBe(failedBefore + 1);
     expect(c.verdictOf(c.state().userInfo, '"result"')).toBe('fail');
+  });
+
+  it.each([
+    ['http://127.0.0.1:4611/assets/sample.pdf', 'http://127.0.0.1:4611/assets/sample.pdf'],
+    ['file:///android_asset/dist/assets/sample.pdf', ''],
+  ])('offers the sample %s as %j', (sample, offered) => {
+    expect(check('android', sample).state().pdfAddress).toBe(offered);
   });
 
   it('an address that is no http(s) is not sent', () => {

@@ -36,7 +36,7 @@ export interface HostCheckDeps {
   call(method: string, argument?: JsonValue): Promise<unknown>;
   watch(watcher: ChannelWatcher): void;
   now(): number;
-  /** The PDF address offered first; the tester may change it. */
+  /** The PDF address offered first, the sample beside the page; the tester may change it. */
   sampleAddress: string;
 }
 
@@ -96,7 +96,8 @@ export class HostCheckLogic extends ScreenLogic<HostCheckState> {
       transport: transportLine(deps),
       userInfo: [waiting('getUserInfo', '等待宿主应答')],
       steps,
-      pdfAddress: deps.sampleAddress,
+      // A page opened from a file has no http(s) sample to offer: the tester types one.
+      pdfAddress: isWebAddress(deps.sampleAddress) ? deps.sampleAddress : '',
       robustness: [],
       failed: 0,
       waiting: 0,
