@@ -1,4 +1,4 @@
-import type { FrameLocator } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
 import { dealerUser, userInfoReply } from './data';
 import type { HostCall, HostRig } from './rig/host_rig';
@@ -7,17 +7,51 @@ import { E2E } from './rig/settings';
 const CHANNEL = 'com.zorv.wubo/methodChannel';
 const SILENCE = `宿主 10 秒未应答 getUserInfo（通道 ${CHANNEL}）`;
 
-/** A line of one list of the checklist, by its label. */
-function checkLine(frame: FrameLocator, list: string, label: string) {
-  return frame
+/** A line of one list of the checklist, by its label; the page is the top page or the module's frame. */
+function checkLine(scope: Page | FrameLocator, list: string, label: string) {
+  return scope
     .getByRole('list', { name: list })
     .getByRole('listitem')
-    .filter({ has: frame.locator('strong').getByText(label, { exact: true }) });
+    .filter({ has: scope.locator('strong').getByText(label, { exact: true }) });
 }
 
 const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const summary = (frame: FrameLocator) => frame.getByRole('status', { name: '检查结果' });
+
+test.describe('the host check on a native transport, as the page a WebView loads', () => {
+  const natives: Array<{ native: 'ios' | 'android'; found: string }> = [
+    { native: 'ios', found: 'iOS 回复处理器 window.webkit.messageHandlers.methodChannel' },
+    { native: 'android', found: 'Android window.methodChannel' },
+  ];
+  for (const { native, found } of natives) {
+    test(`${native}: found, named, and its getUserInfo answer read green`, async ({ page }) => {
+      // The native side, injected before the page runs as the apps do: an iOS reply handler, or Android's object.
+      await page.addInitScript(
+        ({ native, replyText }) => {
+          const answer = (text: string) => {
+            const request = JSON.parse(text) as { channel: string; id: string };
+            return JSON.stringify({ channel: request.channel, id: request.id, reply: replyText });
+          };
+          if (native === 'ios') {
+            Object.assign(window, { webkit: { messageHandlers: { methodChannel: { postMessage: async (text: string) => answer(text) } } } });
+            return;
+          }
+          const channel = Object.assign(new EventTarget(), {
+            postMessage: (text: string) => setTimeout(() => channel.dispatchEvent(new MessageEvent('message', { data: answer(text) })), 0),
+          });
+          Object.assign(window, { methodChannel: channel });
+        },
+        { native, replyText: JSON.stringify(userInfoReply(dealerUser())) },
+      );
+      await page.goto(`${E2E.moduleOrigin}/host-check.html`);
+      await expect(checkLine(page, '通道的检查', '通道')).toHaveText(`通过 通道 ${found}，通道名 ${CHANNEL}`);
+      await expect(checkLine(page, 'getUserInfo 的检查', '模块读取')).toHaveText('通过 模块读取 读出用户（经销商账号）');
+      await expect(page.getByRole('listitem').filter({ hasText: /^未通过 / })).toHaveCount(0);
+      await expect(checkLine(page, '稳健性的检查', '每个请求恰好应答一次')).toHaveText('通过 每个请求恰好应答一次 1 个请求各应答一次');
+    });
+  }
+});
 
 test.describe('the host check against a wrong host', () => {
   const wrongReplies: Array<{ fault: string; reply: unknown; label: string; said: string }> = [
