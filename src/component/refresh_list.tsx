@@ -1,19 +1,17 @@
-import { useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type MouseEvent, type TouchEvent } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { pullUpState, PULL_UP_THRESHOLD, type PullUpPhase } from './pull_up';
+import { WindowedRows, type RowsProps } from './windowed_rows';
 import './refresh_list.css';
 
-interface RefreshListProps {
+interface RefreshListProps<T> extends RowsProps<T> {
   /** Pull-down; the header closes as soon as this returns. */
   onRefresh: () => void;
   /** A deliberate pull-up past the end; a returned promise keeps the footer loading until it settles. */
   onLoadMore: () => void | Promise<void>;
   /** The footer says there is nothing more, and a pull-up loads nothing. */
   noMore?: boolean;
-  /** No rows yet: the footer shows only while a pull is under way. */
-  empty: boolean;
   label?: string;
-  children: ReactNode;
 }
 
 const FOOTER_TEXT: Record<PullUpPhase, string> = {
@@ -26,9 +24,10 @@ const FOOTER_TEXT: Record<PullUpPhase, string> = {
 /**
  * A list in its own full-height scroll container, with pull-down refresh and a pull-up gesture
  * past the end. Nothing loads just because the end comes into view: the task list has no upper
- * page bound, so only a gesture asks for a page.
+ * page bound, so only a gesture asks for a page. Only the rows near the view are in the page.
+ * With no rows yet, the footer shows only while a pull is under way.
  */
-export function RefreshList({ onRefresh, onLoadMore, noMore = false, empty, label, children }: RefreshListProps) {
+export function RefreshList<T>({ onRefresh, onLoadMore, noMore = false, label, ...rowProps }: RefreshListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ startY: number } | null>(null);
   const [pull, setPull] = useState(0);
@@ -81,7 +80,7 @@ export function RefreshList({ onRefresh, onLoadMore, noMore = false, empty, labe
   };
 
   const phase = pullUpState(pull, loading);
-  const showFooter = !empty || phase !== 'idle';
+  const showFooter = rowProps.rows.length > 0 || phase !== 'idle';
   return (
     <div
       ref={scroller}
@@ -97,7 +96,10 @@ export function RefreshList({ onRefresh, onLoadMore, noMore = false, empty, labe
       onMouseUp={end}
       onMouseLeave={cancel}
     >
+      {/* The header closes as soon as the request is sent, so it cannot tell how the request ends: it claims nothing. */}
       <PullToRefresh
+        completeText=""
+        completeDelay={0}
         onRefresh={async () => {
           try {
             onRefresh();
@@ -106,7 +108,7 @@ export function RefreshList({ onRefresh, onLoadMore, noMore = false, empty, labe
           }
         }}
       >
-        {children}
+        <WindowedRows {...rowProps} scroller={scroller} />
         {showFooter && (
           <div className="refresh-list__footer" style={{ paddingBottom: 12 + pull }} aria-live="polite">
             {noMore ? '没有更多了' : phase === 'loading' ? <><SpinLoading style={{ '--size': '16px' }} /> {FOOTER_TEXT.loading}</> : FOOTER_TEXT[phase]}

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useScreenLogic } from '../../common/use_screen_logic';
 import { RefreshList } from '../../component/refresh_list';
@@ -6,8 +7,8 @@ import { usePageNavigator } from '../../routers/page_context';
 import { ScreenModel, useScreenSize } from '../../services/ScreenModel';
 import { StoreBuilder } from '../../store/store_builder';
 import { useAppDispatch } from '../../store/zorv_store';
-import { CUSTOMER_ACCOUNT, TaskListLogic, type TaskListState } from './task_list_logic';
-import { TaskListRow } from './views/task_list_row';
+import { CUSTOMER_ACCOUNT, TaskListLogic, type TaskListState, type TaskSummary } from './task_list_logic';
+import { TASK_ROW_HEIGHT, TaskListRow } from './views/task_list_row';
 import './TaskList.css';
 
 /** The start screen: the tasks of the signed-in user's organisation. */
@@ -16,6 +17,7 @@ export function TaskList() {
   const dispatch = useAppDispatch();
   const [state, logic] = useScreenLogic<TaskListState, TaskListLogic>(() => new TaskListLogic({ navigator, dispatch }));
   useScreenSize();
+  const renderTask = useCallback((task: TaskSummary) => <TaskListRow task={task} onOpen={(t) => logic.openTask(t)} />, [logic]);
 
   return (
     <StoreBuilder>
@@ -26,11 +28,14 @@ export function TaskList() {
             {state.accountType === CUSTOMER_ACCOUNT && <ChooseBar state={state} logic={logic} />}
             <SearchBar state={state} logic={logic} />
             <div className="task-list__body">
-              <RefreshList label="任务列表" empty={state.records.length === 0} onRefresh={() => logic.pulledDown()} onLoadMore={() => logic.pulledUp()}>
-                {state.records.map((task, index) => (
-                  <TaskListRow key={index} task={task} onOpen={(t) => logic.openTask(t)} />
-                ))}
-              </RefreshList>
+              <RefreshList
+                label="任务列表"
+                rows={state.records}
+                rowHeight={TASK_ROW_HEIGHT}
+                renderRow={renderTask}
+                onRefresh={() => logic.pulledDown()}
+                onLoadMore={() => logic.pulledUp()}
+              />
             </div>
           </main>
           {state.hostSilence && (

@@ -59,7 +59,7 @@ function setup(record: TaskDetailModel | undefined = TaskDetailModel.fromJson({ 
     flush();
     return { request: last(), load, isFinished: () => finished };
   };
-  const stores = () => logic.getState().records.map((r) => r.storeCode);
+  const stores = () => [...logic.getState().records].map((r) => r.storeCode);
   return { logic, nav, requests, events, flush, last, answer, pullUp, stores, closeForm: (r: unknown) => closeForm(r) };
 }
 

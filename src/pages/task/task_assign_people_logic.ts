@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
+import { AppendOnlyList } from '../../common/append_only_list';
 import { asObject, decodeOrUndefined } from '../../common/json';
 import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
@@ -11,9 +12,8 @@ import type { TaskShareModel } from './models/task_share_model';
 import { OwnLoading, type Notices } from './own_loading';
 import { Reloads } from './reloads';
 
-
 export interface TaskAssignPeopleState {
-  records: readonly TaskShareModel[];
+  records: AppendOnlyList<TaskShareModel>;
   /** The footer reports that there are no more pages, and a pull-up loads nothing. */
   noMore: boolean;
 }
@@ -46,7 +46,7 @@ export class TaskAssignPeopleLogic extends ScreenLogic<TaskAssignPeopleState> {
     private readonly nav: PageNavigator,
     deps: Pick<TaskAssignPeopleDeps, 'assignFormPage'> & Partial<TaskAssignPeopleDeps>,
   ) {
-    super({ records: [], noMore: false });
+    super({ records: AppendOnlyList.empty(), noMore: false });
     this.deps = { ...defaults, ...deps };
     this.loading = new OwnLoading(this.deps.toast);
   }
@@ -113,8 +113,8 @@ export class TaskAssignPeopleLogic extends ScreenLogic<TaskAssignPeopleState> {
         const data = decodeOrUndefined(() => NetPageData.fromSharePeopleJson(asObject(envelope.result, 'share page')));
         this.pageCount = data?.pages ?? 0;
         this.nextPage = (data?.current ?? 0) + 1;
-        const kept = page <= 1 ? [] : this.state.records;
-        this.setState({ records: data && data.records.length > 0 ? [...kept, ...data.records] : kept });
+        const kept = page <= 1 ? AppendOnlyList.empty<TaskShareModel>() : this.state.records;
+        this.setState({ records: kept.append(data?.records ?? []) });
         done();
         // Shown, rather than passed off as an empty page.
         if (!data) this.deps.toast.showToast(PARSE_ERROR_MESSAGE);

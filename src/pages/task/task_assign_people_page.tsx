@@ -1,14 +1,19 @@
+import { useCallback } from 'react';
 import { TitleBar } from '../../component/title_bar';
 import { RefreshList } from '../../component/refresh_list';
 import { useScreenLogic } from '../../common/use_screen_logic';
 import { usePageNavigator } from '../../routers/page_context';
 import { StoreBuilder } from '../../store/store_builder';
 import type { TaskDetailModel } from './models/taskdetail_model';
+import type { TaskShareModel } from './models/task_share_model';
 import { TaskAssignPage } from './task_assign_page';
 import { TaskAssignPeopleLogic, type TaskAssignPeopleState } from './task_assign_people_logic';
 import { ColorRadiusButton } from './views/color_radius_btn';
 import { TaskShareItem } from './views/task_share_item';
 import './task_assign_people_page.css';
+
+/** A card of one-line texts; a long remark makes its card taller. */
+const SHARE_ROW_HEIGHT = 90;
 
 /** The stores that hold a share of the task, page by page, and the way to the assignment form. */
 export function TaskAssignPeoplePage({ taskDetailModel }: { taskDetailModel?: TaskDetailModel }) {
@@ -19,6 +24,7 @@ export function TaskAssignPeoplePage({ taskDetailModel }: { taskDetailModel?: Ta
         assignFormPage: (record) => <TaskAssignPage taskDetailModel={record} />,
       }),
   );
+  const renderShare = useCallback((record: TaskShareModel) => <TaskShareItem model={record} />, []);
 
   return (
     <StoreBuilder>
@@ -32,15 +38,14 @@ export function TaskAssignPeoplePage({ taskDetailModel }: { taskDetailModel?: Ta
           </div>
           <RefreshList
             label="分配记录"
-            empty={state.records.length === 0}
+            rows={state.records}
+            rowHeight={SHARE_ROW_HEIGHT}
+            measureRows
+            renderRow={renderShare}
             onRefresh={() => logic.refresh()}
             onLoadMore={() => logic.loadMore()}
             noMore={state.noMore}
-          >
-            {state.records.map((record, index) => (
-              <TaskShareItem key={index} model={record} />
-            ))}
-          </RefreshList>
+          />
           <footer className="assign-people__bottom">
             <ColorRadiusButton label="任务分配" onPressed={() => void logic.openAssignForm()} />
           </footer>

@@ -1,12 +1,13 @@
-import { useMemo } from 'react';
+import { useCallback } from 'react';
 import { ZorvAppBridge } from '../../common/app_channel';
 import { useScreenLogic } from '../../common/use_screen_logic';
 import { RefreshList } from '../../component/refresh_list';
 import { TitleBar } from '../../component/title_bar';
 import { usePageNavigator } from '../../routers/page_context';
+import { ScreenModel } from '../../services/ScreenModel';
 import type { RouteArguments } from '../../routers/router';
 import { FeedBackItem } from './task_feedback_item';
-import { TaskFeedbackListLogic, cellTextsOf, feedbackCells, type TaskFeedbackListState } from './task_feedback_list_logic';
+import { TaskFeedbackListLogic, feedbackRowCells, type FeedbackListRecord, type TaskFeedbackListState } from './task_feedback_list_logic';
 import './task_feedback_list.css';
 
 const HEADERS = ['反馈人员', '活动名称', '活动时间', '操作'];
@@ -16,7 +17,16 @@ const ignoreTap = () => undefined;
 export function TaskFeedbackListPage({ arguments: args }: { arguments: RouteArguments }) {
   const navigator = usePageNavigator();
   const [state, logic] = useScreenLogic<TaskFeedbackListState, TaskFeedbackListLogic>(() => new TaskFeedbackListLogic(args, navigator));
-  const cells = useMemo(() => feedbackCells(cellTextsOf(state.records)), [state.records]);
+  const renderRecord = useCallback(
+    (record: FeedbackListRecord, rowIndex: number) => (
+      <div className="feedback-list__row">
+        {feedbackRowCells(record, rowIndex).map((cell, column) => (
+          <FeedBackItem key={column} {...cell} onTap={(row) => logic.viewFeedback(row)} />
+        ))}
+      </div>
+    ),
+    [logic],
+  );
   return (
     <>
       <TitleBar title="任务反馈" onBack={() => ZorvAppBridge.backPage(navigator)} />
@@ -28,13 +38,15 @@ export function TaskFeedbackListPage({ arguments: args }: { arguments: RouteArgu
           <FeedBackItem key={text} rowIndex={-1} cellType={1} text={text} onTap={ignoreTap} />
         ))}
       </div>
-      <RefreshList label="反馈列表" empty={cells.length === 0} onRefresh={() => logic.onPullDown()} onLoadMore={() => logic.onPullUp()}>
-        <div className="feedback-list__body">
-          {cells.map((cell, i) => (
-            <FeedBackItem key={i} {...cell} onTap={(row) => logic.viewFeedback(row)} />
-          ))}
-        </div>
-      </RefreshList>
+      <RefreshList
+        label="反馈列表"
+        rows={state.records}
+        rowHeight={ScreenModel.getScreenWidth() / 4}
+        measureRows
+        renderRow={renderRecord}
+        onRefresh={() => logic.onPullDown()}
+        onLoadMore={() => logic.onPullUp()}
+      />
     </>
   );
 }

@@ -7,8 +7,7 @@ import { TaskDetailModel } from './models/taskdetail_model';
 import {
   FeedbackListRecord,
   TaskFeedbackListLogic,
-  cellTextsOf,
-  feedbackCells,
+  feedbackRowCells,
   type TaskFeedbackListDeps,
 } from './task_feedback_list_logic';
 
@@ -45,13 +44,13 @@ function setUp(args: RouteArguments = { taskDetailModel: task }, { started = tru
   const logic = new TaskFeedbackListLogic(args, navigator, deps);
   if (started) logic.start();
   const pageNumbers = () => sent.map((s) => s.query.pageNo);
-  const names = () => logic.getState().records.map((r) => r.feedbackName);
+  const names = () => [...logic.getState().records].map((r) => r.feedbackName);
   return { logic, sent, toasts, pushes, pageNumbers, names };
 }
 
 describe('the table', () => {
   it('adds four cells per record; every fourth is the view action of its row', () => {
-    const cells = feedbackCells(cellTextsOf([0, 1, 2].map((n) => FeedbackListRecord.fromJson(record(n)))));
+    const cells = [0, 1, 2].flatMap((n) => feedbackRowCells(FeedbackListRecord.fromJson(record(n)), n));
     expect(cells).toHaveLength(12);
     expect(cells.filter((c) => c.cellType === 2).map((c) => [cells.indexOf(c), c.rowIndex, c.text])).toEqual([
       [3, 0, '查看'], [7, 1, '查看'], [11, 2, '查看'],
@@ -66,7 +65,7 @@ describe('the table', () => {
   it('shows missing or null members as empty cells and the time exactly as sent', () => {
     const { logic, sent } = setUp();
     sent[0]!.ok(pageReply([{ feedBackId: 1, accountName: null, feedbackTime: '2026/7/5' }], 1));
-    expect(cellTextsOf(logic.getState().records)).toEqual(['', '', '2026/7/5', '查看']);
+    expect(feedbackRowCells(logic.getState().records.at(0)!, 0).map((c) => c.text)).toEqual(['', '', '2026/7/5', '查看']);
   });
 });
 
@@ -177,7 +176,7 @@ describe('paging', () => {
     const { logic, sent, toasts } = setUp();
     sent[0]!.ok(reply as JsonObject);
     expect(toasts).toEqual(['数据解析错误！']);
-    expect(logic.getState().records).toEqual([]);
+    expect(logic.getState().records.length).toBe(0);
   });
 
   it('a reply after the page has closed changes nothing and shows nothing', () => {
@@ -185,7 +184,7 @@ describe('paging', () => {
     logic.dispose();
     sent[0]!.ok(pageReply(rows(0, 2), 1));
     sent[0]!.fail(1, 'late');
-    expect(logic.getState().records).toEqual([]);
+    expect(logic.getState().records.length).toBe(0);
     expect(toasts).toEqual([]);
   });
 });

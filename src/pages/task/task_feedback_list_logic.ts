@@ -1,3 +1,4 @@
+import { AppendOnlyList } from '../../common/append_only_list';
 import { DecodeError, asObject, isJsonObject, optInt, optText, type JsonObject } from '../../common/json';
 import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
@@ -63,11 +64,6 @@ export function decodeListArguments(args: RouteArguments): TaskDetailModel {
   throw new DecodeError('"taskDetailModel": expected a task record');
 }
 
-/** The table body: four texts per record, record after record. */
-export function cellTextsOf(records: readonly FeedbackListRecord[]): string[] {
-  return records.flatMap((r) => [r.accountName ?? '', r.feedbackName ?? '', r.feedbackTime ?? '', VIEW_TEXT]);
-}
-
 export interface FeedbackCell {
   rowIndex: number;
   /** 1 a text cell, 2 the row's view action. */
@@ -75,8 +71,10 @@ export interface FeedbackCell {
   text: string;
 }
 
-export function feedbackCells(cellTexts: readonly string[]): FeedbackCell[] {
-  return cellTexts.map((text, i) => ({ rowIndex: Math.floor(i / 4), cellType: (i + 1) % 4 === 0 ? 2 : 1, text }));
+/** The four cells of a record's table row: three texts, then the view action. */
+export function feedbackRowCells(record: FeedbackListRecord, rowIndex: number): FeedbackCell[] {
+  const texts = [record.accountName ?? '', record.feedbackName ?? '', record.feedbackTime ?? ''];
+  return [...texts.map((text) => ({ rowIndex, cellType: 1 as const, text })), { rowIndex, cellType: 2, text: VIEW_TEXT }];
 }
 
 /** The form's arguments, keys in the order the form documents them. */
@@ -93,7 +91,7 @@ export function feedbackFormArguments(task: TaskDetailModel, record?: FeedbackLi
 }
 
 export interface TaskFeedbackListState {
-  records: readonly FeedbackListRecord[];
+  records: AppendOnlyList<FeedbackListRecord>;
   /** The last page shown. */
   currentPage: number;
   totalPages: number;
@@ -123,7 +121,7 @@ export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
     private readonly navigator: PageNavigation,
     private readonly deps: TaskFeedbackListDeps = realDeps,
   ) {
-    super({ records: [], currentPage: 1, totalPages: 1 });
+    super({ records: AppendOnlyList.empty(), currentPage: 1, totalPages: 1 });
     try {
       this.task = decodeListArguments(args);
     } catch (error) {
@@ -152,7 +150,7 @@ export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
     this.loadingMore = false;
     this.requestDataList(1, (pages, records) => {
       this.refreshing = false;
-      this.setState({ records, currentPage: 1, totalPages: pages });
+      this.setState({ records: AppendOnlyList.of(records), currentPage: 1, totalPages: pages });
     }, () => {
       this.refreshing = false;
     });
@@ -172,7 +170,7 @@ export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
     this.loadingMore = true;
     this.requestDataList(page, (pages, records) => {
       this.loadingMore = false;
-      this.setState({ records: [...this.state.records, ...records], currentPage: page, totalPages: pages });
+      this.setState({ records: this.state.records.append(records), currentPage: page, totalPages: pages });
     }, () => {
       this.loadingMore = false;
     });
@@ -186,7 +184,7 @@ export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
   }
 
   viewFeedback(rowIndex: number): void {
-    const record = this.state.records[rowIndex];
+    const record = this.state.records.at(rowIndex);
     if (!this.task || !record) return;
     debugLog(`点击行数${rowIndex},feedBackId${JSON.stringify(record.json)}`);
     void this.navigator.pushNamed('/taskFeedBackDetail', feedbackFormArguments(this.task, record));

@@ -68,7 +68,7 @@ function harness(
     ...extra,
   });
   const last = () => sent[sent.length - 1]!;
-  const names = () => logic.getState().records.map((r) => r.taskName);
+  const names = () => [...logic.getState().records].map((r) => r.taskName);
   return { logic, sent, events, actions, users, lines, pushes, last, names };
 }
 
@@ -394,7 +394,7 @@ describe('navigation', () => {
   it('a row opens the detail with its id; back is the system pop', async () => {
     const h = await started();
     h.last().succeed(pageReply([summary(4)]));
-    h.logic.openTask(h.logic.getState().records[0]!);
+    h.logic.openTask(h.logic.getState().records.at(0)!);
     expect(h.pushes[0]).toMatchObject({ name: '/taskDetail', args: { taskDetailId: 104 } });
     h.logic.back();
     expect(h.events.at(-1)).toBe('systemPop');

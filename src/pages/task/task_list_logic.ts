@@ -1,3 +1,4 @@
+import { AppendOnlyList } from '../../common/append_only_list';
 import { ZorvAppBridge } from '../../common/app_channel';
 import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import { DecodeError, asObject, decodeOrUndefined, displayText, optInt, reqInt, reqText, type JsonObject } from '../../common/json';
@@ -82,7 +83,7 @@ export interface TaskListState {
   taskEndTime: string;
   /** The highest page asked for since the reload; after that page failed, the page before it. */
   pageNo: number;
-  records: readonly TaskSummary[];
+  records: AppendOnlyList<TaskSummary>;
   /** Under the waiting indicator while the host has not answered "getUserInfo" for a while; "" otherwise. */
   hostSilence: string;
 }
@@ -99,7 +100,7 @@ export const initialTaskListState: TaskListState = {
   taskStartTime: '',
   taskEndTime: '',
   pageNo: 1,
-  records: [],
+  records: AppendOnlyList.empty(),
   hostSilence: '',
 };
 
@@ -187,7 +188,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
   refresh(): void {
     this.reloads.begin();
     this.missedPages = [];
-    this.setState({ pageNo: 1, records: [] });
+    this.setState({ pageNo: 1, records: AppendOnlyList.empty() });
     this.loadNewData();
   }
 
@@ -217,7 +218,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
           return;
         }
         this.toast.dismiss();
-        if (page.current <= page.pages) this.setState({ records: [...this.state.records, ...page.records] });
+        if (page.current <= page.pages) this.setState({ records: this.state.records.append(page.records) });
       },
       (_code, message) => {
         if (!current()) return;
