@@ -2,9 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 
 /**
  * A real finger drag over an element, through the browser's own touch input, so that the
- * page sees the same touch and pointer events a phone would send.
+ * page sees the same touch and pointer events a phone would send. A negative distance moves
+ * the finger up, and a scrolled list with it.
  */
-async function drag(page: Page, target: Locator, distance: number): Promise<void> {
+export async function drag(page: Page, target: Locator, distance: number): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('drag target is not visible');
   const x = box.x + box.width / 2;
