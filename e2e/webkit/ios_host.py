@@ -1,8 +1,9 @@
 """A stand-in for the iOS app around the module, on WebKitGTK: a phone-sized window whose WebView
 carries the "methodChannel" reply handler, as WKScriptMessageHandlerWithReply does on iOS.
 
-It answers the module's calls as the host contract says (getUserInfo with the user it was given)
-and is driven over stdin/stdout in JSON lines:
+It answers the module's calls as the host contract says: getUserInfo with the user it was given,
+startAssignTask as a tester at the store picker would (the first store, then a cancel, by turns),
+viewPdf and backToApp done. It is driven over stdin/stdout in JSON lines:
   in:  {"id": N, "script": BODY}   BODY of an async function run in the page; its value comes back
        {"quit": true}
   out: {"id": N, "value": V} | {"id": N, "error": TEXT}
@@ -44,8 +45,11 @@ def emit(message):
 class IosHost:
     def __init__(self, args):
         self.args = args
-        with open(args.user, encoding="utf-8") as f:
-            self.user = json.load(f)
+        with open(args.account, encoding="utf-8") as f:
+            account = json.load(f)
+        self.user = account["user"]
+        self.store = account["stores"][0]
+        self.picks = 0
         self.app = Gtk.Application(flags=Gio.ApplicationFlags.NON_UNIQUE)
         self.app.connect("activate", self.on_activate)
 
@@ -77,7 +81,9 @@ class IosHost:
         elif method == "getUserInfo":
             message["reply"] = json.dumps({"method": method, "result": True, "data": self.user}, ensure_ascii=False)
         elif method == "startAssignTask":
-            message["reply"] = json.dumps({"method": method, "result": False})  # the tester cancels the picker
+            self.picks += 1
+            picked = self.picks % 2 == 1
+            message["reply"] = json.dumps({"method": method, "result": True, "data": self.store} if picked else {"method": method, "result": False}, ensure_ascii=False)
         elif method in ("viewPdf", "backToApp"):
             message["reply"] = json.dumps({"method": method, "result": True})
         else:
@@ -109,7 +115,7 @@ class IosHost:
 def main():
     parser = argparse.ArgumentParser()
     parser.add_argument("--url", required=True)
-    parser.add_argument("--user", required=True, help="a JSON file holding the user record getUserInfo answers with")
+    parser.add_argument("--account", required=True, help="a JSON file: the user record getUserInfo answers with, and the stores of the picker")
     parser.add_argument("--channel", required=True)
     parser.add_argument("--user-agent", required=True)
     parser.add_argument("--width", type=int, default=390)

@@ -7,8 +7,8 @@ export interface IosHostOptions {
   python: string;
   xvfbRun: string;
   url: string;
-  /** A JSON file with the user record that "getUserInfo" answers with. */
-  userFile: string;
+  /** A JSON file: `{ user, stores }` of a seeded account, for "getUserInfo" and the store picker. */
+  accountFile: string;
   channel: string;
 }
 
@@ -47,7 +47,7 @@ export class IosHost {
   }
 
   static start(options: IosHostOptions): IosHost {
-    const args = ['-a', options.python, join(import.meta.dirname, 'ios_host.py'), '--url', options.url, '--user', options.userFile, '--channel', options.channel,
+    const args = ['-a', options.python, join(import.meta.dirname, 'ios_host.py'), '--url', options.url, '--account', options.accountFile, '--channel', options.channel,
       '--user-agent', IPHONE.userAgent, '--width', String(IPHONE.width), '--height', String(IPHONE.height)];
     // No accessibility bus in a headless run; without it GTK warns once per process.
     const child = spawn(options.xvfbRun, args, { stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, NO_AT_BRIDGE: '1', GTK_A11Y: 'none' }, detached: true });

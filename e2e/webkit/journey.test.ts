@@ -23,6 +23,7 @@ const clickButtonWith = (text: string) =>
    if (!b) return false; b.click(); return b.textContent;`;
 
 describe('the module on WebKit, hosted as the iOS app hosts it', () => {
+  // One journey: the host check follows the module in the same view.
   let stack: Stack;
   let moduleServer: Server;
   let host: IosHost;
@@ -39,10 +40,16 @@ describe('the module on WebKit, hosted as the iOS app hosts it', () => {
     buildModule({ HOST_ORIGIN: moduleOrigin, TASK_SERVER_HOST: '127.0.0.1', UPLOAD_SERVER_ORIGIN: stack.uploadUrl });
 
     const { accounts } = (await (await fetch(`${stack.taskUrl}/dev/accounts`)).json()) as { accounts: { user: { token: string } }[] };
-    const userFile = join(dataDir, 'user.json');
-    writeFileSync(userFile, JSON.stringify(accounts.find((a) => a.user.token === 'dealer-token-1')!.user));
-    host = IosHost.start({ ...webkit, url: `${moduleOrigin}/index.html`, userFile, channel: CHANNEL });
+    const accountFile = join(dataDir, 'account.json');
+    writeFileSync(accountFile, JSON.stringify(accounts.find((a) => a.user.token === 'dealer-token-1')));
+    host = IosHost.start({ ...webkit, url: `${moduleOrigin}/index.html`, accountFile, channel: CHANNEL });
   });
+
+  /** Waits as `host.waitFor` does; on a time-out the checklist's text says which line is not green. */
+  const waitShowingPage = (what: string, body: string) =>
+    host.waitFor(what, body).catch(async (error: Error) => {
+      throw new Error(`${error.message}\n${await host.evaluate<string>(pageText)}`);
+    });
 
   afterAll(async () => {
     await host?.close();
@@ -52,7 +59,7 @@ describe('the module on WebKit, hosted as the iOS app hosts it', () => {
   });
 
   it('starts over the reply handler, lists the dealer\'s tasks from the reference server, and opens one', async () => {
-    await host.waitFor('the first rows', `return document.body.innerText.includes(${JSON.stringify(DEALER_ROW)})`);
+    await host.waitFor('the first rows', `return document.body.innerText.includes(${JSON.stringify(DEALER_ROW)})`, 30_000);
     expect(host.calls[0]).toBe('getUserInfo');
     expect(taskLog).toContainEqual(expect.stringMatching(/^\[task\] POST \/wubo\/app\/wuboTaskTarget\/pageApp 200 code=0$/));
     // The iOS measures: a 44-pixel title bar, in a view of the phone's width.
@@ -67,6 +74,22 @@ describe('the module on WebKit, hosted as the iOS app hosts it', () => {
     await expect.poll(() => host.calls, { timeout: 10_000 }).toContain('viewPdf');
 
     expect(await host.evaluate<string>(pageText)).not.toContain('加载中');
+    expect(host.problems).toEqual([]);
+  });
+
+  it('passes the host check: every line green once the store picker has been answered both ways', async () => {
+    await host.evaluate('location.href = "host-check.html"; return true');
+    await host.waitFor('the user checked', `return document.querySelector('[aria-label="getUserInfo 的检查"]')?.innerText.includes('读出用户（经销商账号）')`);
+    expect(await host.evaluate('return document.querySelector(\'[aria-label="通道的检查"]\').innerText')).toContain('iOS 回复处理器');
+    const steps = [['选择门店', '选择门店的检查'], ['取消选择', '取消选择的检查'], ['发送 viewPdf', 'viewPdf 的检查'], ['backToApp', 'backToApp 的检查']] as const;
+    for (const [button, list] of steps) {
+      await host.evaluate(clickButtonWith(button));
+      const lines = `document.querySelector('[aria-label="${list}"]')`;
+      await waitShowingPage(`the ${list}`, `return ${lines}.querySelector('.host-check__line--pass') && !${lines}.querySelector('.host-check__line--wait, .host-check__line--fail')`);
+    }
+    expect(host.calls.slice(-4)).toEqual(['startAssignTask', 'startAssignTask', 'viewPdf', 'backToApp']);
+    await waitShowingPage('all green', `return document.getElementById('summary').innerText === '未通过 0 项 · 待完成 0 项' && !document.querySelector('.host-check__line--fail')`);
+    expect(await host.evaluate<string>(pageText)).not.toContain('dealer-token-1');
     expect(host.problems).toEqual([]);
   });
 });
