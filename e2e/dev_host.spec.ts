@@ -51,6 +51,19 @@ test('the host check, chosen at the start, goes all green against the developmen
   expect(errors).toEqual([]);
 });
 
+test('the start screen\'s back control asks to close the module, and the development host shows it closed', async ({ page, api, reference }) => {
+  const module = await openDevelopmentHost(page, reference);
+  await api.waitFor('/wuboTaskTarget/pageApp');
+  const hostPage = page.url();
+  await module.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('模块请求关闭窗口（window.close）')).toBeVisible();
+  await expect(page.getByRole('list', { name: '通道记录' })).toContainText('closeWindow');
+  expect(page.url()).toBe(hostPage);
+  await page.getByRole('button', { name: '重新打开' }).click();
+  // The reopened module lists again; its request ends before the test's servers do.
+  await expect(module.getByText('接收人：杭州锦程商贸有限公司 (C100238)').first()).toBeVisible();
+});
+
 test('a dealer assigns a task to a store, the store reports with photos, and the dealer sees the report', async ({ page, reference }) => {
   const task = '七夕主题陈列预布置';
   const module = await openDevelopmentHost(page, reference);

@@ -4,6 +4,7 @@ import { dealerUser, failure, ok, page, storeUser, taskSummary, userInfoReply } 
 import { pullDown, pullUp } from './rig/gestures';
 import type { HostAnswer, HostRig } from './rig/host_rig';
 import { heldBack } from './rig/journeys';
+import { E2E } from './rig/settings';
 import type { NetAnswer, NetworkRig } from './rig/network_rig';
 
 const PAGE_APP = '/wuboTaskTarget/pageApp';
@@ -266,7 +267,7 @@ test.describe('failed pages', () => {
 });
 
 test.describe('advanced search', () => {
-  test('filters go there and back; a date stays when "请选择" comes back; going back reloads nothing', async ({ host, api }) => {
+  test('filters go there and back and read as picked when it opens again; a date stays when "请选择" comes back; going back reloads nothing', async ({ host, api }) => {
     host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
     api.on('POST', PAGE_APP, { json: ok(page([taskSummary(1)])) });
     api.on('GET', DICTIONARY, { json: ok([{ name: '陈列', code: 'T1' }, { name: '促销', code: 'T2' }]) });
@@ -278,7 +279,10 @@ test.describe('advanced search', () => {
     await frame.getByRole('button', { name: '返回' }).last().click();
     await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
 
+    host.answer('startAssignTask', hostReply({ method: 'startAssignTask', result: true, data: { tilkaId: 'S1', name: '南京东路店' } }));
     await frame.getByRole('button', { name: '高级查询' }).click();
+    await frame.getByRole('button', { name: /^接收对象:/ }).click();
+    await expect(frame.getByRole('button', { name: /^接收对象:/ })).toContainText('南京东路店');
     await frame.getByRole('button', { name: /^任务状态:/ }).click();
     await frame.getByRole('option', { name: '进行中' }).click();
     await frame.getByRole('button', { name: /^任务类型:/ }).click();
@@ -289,6 +293,7 @@ test.describe('advanced search', () => {
     await frame.getByRole('button', { name: '查询', exact: true }).click();
 
     const filtered = await api.waitFor(PAGE_APP, 2);
+    expect(filtered.body).toMatchObject({ storeCode: 'S1' });
     expect(Object.entries(filtered.body as object).slice(6)).toEqual([
       ['taskName', ''],
       ['taskTypeCode', 'T2'],
@@ -297,16 +302,23 @@ test.describe('advanced search', () => {
     ]);
     await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
 
+    // Every filter in force reads as it was picked: what the screen shows is what is sent.
     await frame.getByRole('button', { name: '高级查询' }).click();
-    await expect(frame.getByRole('button', { name: /^任务状态:/ })).toContainText('进行中');
+    await expect(frame.getByRole('button', { name: /^接收对象:/ })).toHaveText('接收对象:南京东路店');
+    await expect(frame.getByRole('button', { name: /^任务状态:/ })).toHaveText('任务状态:进行中');
+    await expect(frame.getByRole('button', { name: /^任务类型:/ })).toHaveText('任务类型:促销');
     await expect(frame.getByRole('button', { name: /^开始时间:/ })).toContainText(today());
     await frame.getByRole('button', { name: '重置' }).click();
     await expect(frame.getByRole('button', { name: /^开始时间:/ })).toContainText('请选择');
     await frame.getByRole('button', { name: '查询', exact: true }).click();
     const reset = await api.waitFor(PAGE_APP, 3);
-    expect(reset.body).toMatchObject({ taskTypeCode: '', taskStartTime: today() });
+    expect(reset.body).toMatchObject({ storeCode: 'S1', taskTypeCode: '', taskStartTime: today() });
     expect(reset.body).not.toHaveProperty('taskStatus');
     expect(api.ofPath(PAGE_APP)).toHaveLength(3);
+
+    await frame.getByRole('button', { name: '高级查询' }).click();
+    await expect(frame.getByRole('button', { name: /^接收对象:/ })).toHaveText('接收对象:南京东路店');
+    await expect(frame.getByRole('button', { name: /^任务类型:/ })).toHaveText('任务类型:请选择');
   });
 });
 
@@ -371,5 +383,40 @@ test.describe('against the reference server', () => {
     await expect(names(frame)).toHaveText(['2023年春季新品陈列检查']);
     await expect(frame.locator('.task-list-row__badge')).toHaveText(['进行中']);
     await expect(frame.locator('.task-list-row__line--type')).toHaveText(['门店陈列']);
+  });
+});
+
+test.describe('the back control of the start screen', () => {
+  test('asks the view to close itself and tells the frame host so, leaving the page where it is', async ({ host }) => {
+    // A frame cannot close its window: count the requests instead.
+    await host.page.addInitScript(() => {
+      if (window === window.top) return;
+      const counted = window as unknown as { closeRequests: number };
+      counted.closeRequests = 0;
+      window.close = () => void counted.closeRequests++;
+    });
+    host.answer('getUserInfo', { reply: '' });
+    await host.open();
+    const frame = host.frame;
+    await expect(frame.getByRole('status')).toHaveText('not instance');
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => host.notices).toEqual(['closeWindow']);
+    expect(await frame.locator('body').evaluate(() => (window as unknown as { closeRequests: number }).closeRequests)).toBe(1);
+    await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
+    expect(host.page.url()).toContain('/host.html');
+    expect(host.calls.map((c) => c.method)).toEqual(['getUserInfo']);
+  });
+
+  test('in a window of its own, as a WebView gives it, the back control closes that window', async ({ page }) => {
+    const [view] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.evaluate((url) => void window.open(url), `${E2E.moduleOrigin}/index.html`),
+    ]);
+    await expect(view.getByRole('heading', { name: '任务查询' })).toBeVisible();
+    const closed = view.waitForEvent('close');
+    // The window goes while the tap is handled, which may end the tap's own wait with the page.
+    await view.getByRole('button', { name: '返回' }).click().catch((error: Error) => expect(error.message).toMatch(/closed/));
+    await closed;
+    expect(view.isClosed()).toBe(true);
   });
 });

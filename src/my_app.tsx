@@ -6,6 +6,7 @@ import { SizeFit } from './styles/app_size';
 import { AppThemeUtil } from './styles/app_platform';
 import { LoadingOverlay } from './component/toast_show';
 import { ErrorToastOverlay } from './common/progress_hud';
+import { ZorvAppBridge } from './common/app_channel';
 import { NavigationStack } from './routers/navigation_stack';
 import { NavigationView } from './routers/NavigationView';
 import { onGenerateRoute, startRouteFromHash } from './routers/router';
@@ -14,7 +15,7 @@ import { onGenerateRoute, startRouteFromHash } from './routers/router';
 export function MyApp() {
   const [store] = useState(createAppStore);
   const [stack] = useState(() => {
-    const navigation = new NavigationStack(onGenerateRoute);
+    const navigation = new NavigationStack(onGenerateRoute, window.history, () => ZorvAppBridge.closeWindow());
     navigation.start(startRouteFromHash(window.location.hash));
     return navigation;
   });

@@ -60,6 +60,22 @@ export function readRequest(data, channel) {
 }
 
 /**
+ * The notice a message on the channel carries (`{"channel", "notice"}`), if it is one.
+ * @param {unknown} data
+ * @param {string} channel
+ * @returns {string | undefined}
+ */
+export function readNotice(data, channel) {
+  if (typeof data !== 'string') return undefined;
+  try {
+    const msg = JSON.parse(data);
+    return msg?.channel === channel && typeof msg.notice === 'string' ? msg.notice : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The message text that answers a request with a reply text.
  * @param {ChannelRequest} request
  * @param {string} reply

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorMessage, isWebUrl, maskTokens, methodReply, readRequest, replyMessage, userChoices, type HostAccount } from './channel.js';
+import { errorMessage, isWebUrl, maskTokens, methodReply, readNotice, readRequest, replyMessage, userChoices, type HostAccount } from './channel.js';
 
 const CHANNEL = 'com.zorv.wubo/methodChannel';
 const dealer: HostAccount = {
@@ -22,6 +22,14 @@ describe('development host channel', () => {
     expect(JSON.parse(reply('result-text') ?? '').result).toBe('true');
     expect(choices.find((c) => c.key === 'channel-error')?.answer).toHaveProperty('error');
     expect(choices.find((c) => c.key === 'silent')?.answer).toEqual({ none: true });
+  });
+
+  it('reads only notices on its channel', () => {
+    expect(readNotice(JSON.stringify({ channel: CHANNEL, notice: 'closeWindow' }), CHANNEL)).toBe('closeWindow');
+    expect(readNotice(JSON.stringify({ channel: 'other/methodChannel', notice: 'closeWindow' }), CHANNEL)).toBeUndefined();
+    expect(readNotice(JSON.stringify({ channel: CHANNEL, id: 1, method: 'getUserInfo' }), CHANNEL)).toBeUndefined();
+    expect(readNotice('null', CHANNEL)).toBeUndefined();
+    expect(readNotice('not json', CHANNEL)).toBeUndefined();
   });
 
   it('reads only requests on its channel', () => {

@@ -1,6 +1,6 @@
 // @ts-check
 // The development host page: plays the native app around the module's frame.
-import { errorMessage, isWebUrl, maskTokens, methodReply, readRequest, replyMessage, userChoices } from './channel.js';
+import { errorMessage, isWebUrl, maskTokens, methodReply, readNotice, readRequest, replyMessage, userChoices } from './channel.js';
 
 /**
  * @typedef {import('./channel.js').HostAccount} HostAccount
@@ -26,6 +26,7 @@ function byId(id) {
 const ui = {
   phone: byId('phone'),
   closed: byId('closed'),
+  closedReason: byId('closed-reason'),
   reopen: /** @type {HTMLButtonElement} */ (byId('reopen')),
   note: byId('phone-note'),
   account: /** @type {HTMLSelectElement} */ (byId('account')),
@@ -117,7 +118,9 @@ function setFrameSize(f, sized) {
   ui.note.textContent = sized ? `${VIEW.width} × ${VIEW.height}` : '0 × 0（等待尺寸）';
 }
 
-function closeModule() {
+/** @param {string} reason what the phone shows instead of the module */
+function closeModule(reason) {
+  ui.closedReason.textContent = reason;
   closeDialogs();
   frame?.remove();
   frame = undefined;
@@ -174,7 +177,7 @@ function handle(request, target) {
     }
     case 'backToApp':
       send(target, replyMessage(request, methodReply('backToApp', true)));
-      setTimeout(closeModule, 50);
+      setTimeout(() => closeModule('模块已关闭（backToApp）'), 50);
       return;
     default:
       send(target, errorMessage(request, { code: 'NOT_IMPLEMENTED', message: `宿主不支持方法 ${request.method}` }));
@@ -223,6 +226,13 @@ window.addEventListener('message', (event) => {
   const target = /** @type {Window} */ (event.source);
   if (event.origin !== moduleOrigin()) {
     log('note', `丢弃来自 ${event.origin} 的消息（应为 ${moduleOrigin()}）`);
+    return;
+  }
+  const notice = readNotice(event.data, config.channel);
+  if (notice !== undefined) {
+    log('in', /** @type {string} */ (event.data));
+    // A WebView hands window.close() to the app, which closes the module's screen; a frame cannot.
+    if (notice === 'closeWindow') closeModule('模块请求关闭窗口（window.close）');
     return;
   }
   const request = readRequest(event.data, config.channel);

@@ -26,6 +26,8 @@ export const hostReply = (value: unknown): HostAnswer => ({ reply: JSON.stringif
 /** The native host, played by a page that holds the module in a 375 × 803 frame. */
 export class HostRig {
   readonly calls: HostCall[] = [];
+  /** Notices the module posted on the frame transport (they want no answer). */
+  readonly notices: string[] = [];
   readonly unexpected: string[] = [];
   private readonly handlers = new Map<string, HostHandler>();
   private readonly waiters: Array<{ method: string; resolve: (call: HostCall) => void }> = [];
@@ -43,7 +45,12 @@ export class HostRig {
 
   async install(): Promise<void> {
     await this.page.exposeFunction('hostCall', async (text: string) => {
-      const call = JSON.parse(text) as HostCall;
+      const message = JSON.parse(text) as HostCall & { notice?: string };
+      if (typeof message.notice === 'string') {
+        this.notices.push(message.notice);
+        return null;
+      }
+      const call: HostCall = message;
       this.calls.push(call);
       for (const waiter of this.waiters.filter((w) => w.method === call.method)) {
         this.waiters.splice(this.waiters.indexOf(waiter), 1);

@@ -161,3 +161,12 @@ describe('backPage', () => {
     expect(postMessage).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('closeWindow', () => {
+  it('asks the view to close itself; a host that carries no notices hears nothing on the channel', () => {
+    const close = vi.fn();
+    ZorvAppBridge.closeWindow({ close } as unknown as Window);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(postMessage).not.toHaveBeenCalled();
+  });
+});

@@ -1,5 +1,5 @@
 import type { PageNavigator } from '../routers/navigator';
-import { hostCall } from './channel/host_channel';
+import { hostCall, hostNotice } from './channel/host_channel';
 import { DecodeError, asObject, type JsonValue } from './json';
 import { AppMethodModel, appMethodModelFromJson } from './model/app_method_model';
 import { AppUserModel } from './model/app_user';
@@ -30,6 +30,16 @@ export class ZorvAppBridge {
     return ZorvAppBridge.appMethodCall('backToApp');
   }
 
+  /**
+   * Asks the system to close the module's screen: a WebView hands `window.close()` to its host
+   * (Android's `WebChromeClient.onCloseWindow`, iOS's `webViewDidClose:`). A parent frame cannot be
+   * closed that way, so the frame host is also told by a notice.
+   */
+  static closeWindow(win: Window = window): void {
+    hostNotice(CLOSE_WINDOW_NOTICE);
+    win.close();
+  }
+
   /** Back control of the task screens: pops a page, or hands control back to the host on the first page. */
   static backPage(nav: Pick<PageNavigator, 'canPop' | 'pop'>): void {
     if (nav.canPop()) {
@@ -39,6 +49,8 @@ export class ZorvAppBridge {
     ZorvAppBridge.backToApp().catch(() => undefined);
   }
 }
+
+export const CLOSE_WINDOW_NOTICE = 'closeWindow';
 
 /** How the module reads the "reply" value of a host's answer; throws `DecodeError` when it cannot. */
 export function readHostReply(reply: unknown): AppMethodModel {

@@ -9,9 +9,10 @@ import type { RouteName } from './navigator';
 function stackWithHistory() {
   const history = { pushState: vi.fn(), back: vi.fn() };
   const build = vi.fn((name: RouteName, args: unknown) => createElement('div', { 'data-route': name, 'data-args': args }));
-  const stack = new NavigationStack(build, history);
+  const leave = vi.fn();
+  const stack = new NavigationStack(build, history, leave);
   stack.start('/taskList');
-  return { stack, history, build };
+  return { stack, history, build, leave };
 }
 
 /**
@@ -59,6 +60,14 @@ function browserHistory() {
 const top = (stack: NavigationStack) => stack.getEntries()[stack.getEntries().length - 1]!;
 
 describe('navigation stack', () => {
+  it('leaves the module\'s screen on the system\'s "pop" request, without going back in the history', () => {
+    const { stack, history, leave } = stackWithHistory();
+    top(stack).navigator.systemPop();
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(history.back).not.toHaveBeenCalled();
+    expect(stack.getEntries()).toHaveLength(1);
+  });
+
   it('resolves a push with the value the page closes with, and goes back one history entry', async () => {
     const { stack, history } = stackWithHistory();
     const closed = stack.pushNamed('/taskListSearch', { storeCode: '' });

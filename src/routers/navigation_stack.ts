@@ -36,6 +36,8 @@ export class NavigationStack {
   constructor(
     private readonly buildRoute: PageBuilder,
     private readonly history: Pick<History, 'pushState' | 'back'> = window.history,
+    /** The system's "pop" request: leaves the module's screen, never by the history, which may hold the host's pages. */
+    private readonly leave: () => void = () => window.close(),
   ) {}
 
   getEntries = (): readonly StackEntry[] => this.snapshot;
@@ -114,7 +116,7 @@ export class NavigationStack {
           },
           canPop: () => this.entries.indexOf(entry) > 0,
           isOpen: () => open,
-          systemPop: () => this.history.back(),
+          systemPop: () => this.leave(),
           interceptBack: (onBack) => this.interceptBack(onBack),
         },
       };

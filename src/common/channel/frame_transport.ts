@@ -17,5 +17,6 @@ export function frameTransport(win: Window): HostTransport | undefined {
   return {
     kind: 'frame',
     call: (id, requestText) => pending.send(id, () => parent.postMessage(requestText, HOST_ORIGIN)),
+    notify: (noticeText) => parent.postMessage(noticeText, HOST_ORIGIN),
   };
 }

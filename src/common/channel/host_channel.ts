@@ -2,7 +2,7 @@ import type { JsonValue } from '../json';
 import { androidTransport } from './android_transport';
 import { channelWatcher } from './channel_watch';
 import { frameTransport } from './frame_transport';
-import { nextCallId, requestText } from './host_message';
+import { nextCallId, noticeText, requestText } from './host_message';
 import type { HostTransport } from './host_transport';
 import { iosTransport } from './ios_transport';
 
@@ -19,6 +19,11 @@ let _transport: HostTransport | undefined;
 export function activeTransport(): HostTransport | undefined {
   if (!_transport && typeof window !== 'undefined') _transport = chooseTransport(window);
   return _transport;
+}
+
+/** Tells the host something that wants no answer, on a transport that carries notices; elsewhere nothing. */
+export function hostNotice(notice: string): void {
+  activeTransport()?.notify?.(noticeText(notice));
 }
 
 /** Sends one method call to the host; resolves with the "reply" value of the host's answer. */

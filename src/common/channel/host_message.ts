@@ -28,6 +28,11 @@ export function requestText(id: string, method: string, argument?: JsonValue): s
   return JSON.stringify(request);
 }
 
+/** A notice to the host, which answers none: `{"channel": NAME, "notice": NOTICE}`. */
+export function noticeText(notice: string): string {
+  return JSON.stringify({ channel: CHANNEL_NAME, notice });
+}
+
 /** A message addressed to this channel: a JSON object text with our channel name and a text id. */
 export interface AddressedMessage {
   id: string;

@@ -9,6 +9,8 @@ export interface HostTransport {
    * host's message for that id; rejects on an error message or when the transport fails.
    */
   call(id: string, requestText: string): Promise<unknown>;
+  /** Posts a notice that wants no answer; only a transport whose host listens for notices has it. */
+  notify?(noticeText: string): void;
 }
 
 /** Reads a property of an object the host injected, without trusting its shape. */

@@ -4,7 +4,7 @@ import { CHANNEL_NAME, HOST_ORIGIN } from '../../config';
 import { androidTransport } from './android_transport';
 import { frameTransport } from './frame_transport';
 import { chooseTransport, hostCall } from './host_channel';
-import { HostCallError, requestText } from './host_message';
+import { HostCallError, noticeText, requestText } from './host_message';
 import { iosTransport } from './ios_transport';
 
 const message = (id: string, fields: object) => JSON.stringify({ channel: CHANNEL_NAME, id, ...fields });
@@ -119,6 +119,12 @@ describe('frame transport', () => {
     expect(await isSettled(call)).toBe(false);
     deliver(message('f-2', { reply: 'real' }), HOST_ORIGIN, parent);
     await expect(call).resolves.toBe('real');
+  });
+
+  it('posts a notice to the parent for HOST_ORIGIN, awaiting nothing', () => {
+    const { child, post } = moduleFrame();
+    frameTransport(child)!.notify!(noticeText('closeWindow'));
+    expect(post).toHaveBeenCalledWith(JSON.stringify({ channel: CHANNEL_NAME, notice: 'closeWindow' }), HOST_ORIGIN);
   });
 
   it('is absent in a top-level page', () => {

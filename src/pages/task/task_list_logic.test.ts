@@ -341,6 +341,8 @@ describe('advanced search', () => {
       ['taskTypeCode', ''],
       ['taskStartTime', ''],
       ['taskEndTime', ''],
+      ['storeName', ''],
+      ['taskTypeName', ''],
     ]);
     h.pushes[0]!.resolve(result());
     await settle();
@@ -352,6 +354,17 @@ describe('advanced search', () => {
       ['taskStartTime', '2024-01-02'],
     ]);
     expect(h.last().body.storeCode).toBe('S9');
+    expect(h.last().body).not.toHaveProperty('storeName');
+    expect(h.last().body).not.toHaveProperty('taskTypeName');
+  });
+
+  it('hands the picked names back to the search screen with their codes', async () => {
+    const h = await started(DEALER);
+    h.logic.openSearch();
+    h.pushes[0]!.resolve(result({ storeName: '南京东路店', taskTypeName: '陈列' }));
+    await settle();
+    h.logic.openSearch();
+    expect(h.pushes[1]!.args).toMatchObject({ storeCode: 'S9', storeName: '南京东路店', taskTypeCode: 'T1', taskTypeName: '陈列' });
   });
 
   it('keeps a date when the search hands back "请选择" for it', async () => {

@@ -77,8 +77,11 @@ export interface TaskListState {
   tabIndex: number;
   taskName: string;
   storeCode: string;
+  /** The picked store's and type's names, handed to the search screen to show; never sent. */
+  storeName: string;
   taskStatus: number;
   taskTypeCode: string;
+  taskTypeName: string;
   taskStartTime: string;
   taskEndTime: string;
   /** The highest page asked for since the reload; after that page failed, the page before it. */
@@ -95,8 +98,10 @@ export const initialTaskListState: TaskListState = {
   tabIndex: 0,
   taskName: '',
   storeCode: '',
+  storeName: '',
   taskStatus: NO_STATUS,
   taskTypeCode: '',
+  taskTypeName: '',
   taskStartTime: '',
   taskEndTime: '',
   pageNo: 1,
@@ -294,6 +299,8 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
       taskTypeCode: s.taskTypeCode,
       taskStartTime: s.taskStartTime,
       taskEndTime: s.taskEndTime,
+      storeName: s.storeName,
+      taskTypeName: s.taskTypeName,
     });
     this.navigator.pushNamed('/taskListSearch', args).then(
       (value) => this.applySearchResult(value),
@@ -314,8 +321,10 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
     this.log(JSON.stringify(value));
     this.setState({
       storeCode: result.storeCode,
+      storeName: result.storeName,
       taskStatus: result.taskStatus,
       taskTypeCode: result.taskTypeCode,
+      taskTypeName: result.taskTypeName,
       // "请选择" means no date was picked this time: the earlier one stays.
       taskStartTime: result.taskStartTime === NOT_CHOSEN ? this.state.taskStartTime : result.taskStartTime,
       taskEndTime: result.taskEndTime === NOT_CHOSEN ? this.state.taskEndTime : result.taskEndTime,

@@ -52,6 +52,8 @@ describe('opening', () => {
       ['taskTypeCode', 'TYPE_A'],
       ['taskStartTime', '请选择'],
       ['taskEndTime', '请选择'],
+      ['storeName', ''],
+      ['taskTypeName', ''],
     ]);
     expect(h.lines).toEqual([
       'storeCode = S7',
@@ -74,6 +76,16 @@ describe('opening', () => {
     expect(h.queried().taskStatus).toBe(taskStatus);
   });
 
+  it.each<[string, object, string, string]>([
+    ['shows the names received with their codes', { storeName: '南京东路店', taskTypeName: '陈列' }, '南京东路店', '陈列'],
+    ['shows "请选择" for a name without its code', { storeCode: '', taskTypeCode: '', storeName: '旧店', taskTypeName: '旧类型' }, '请选择', '请选择'],
+  ])('%s and hands them back', (_, over, storeLabel, typeLabel) => {
+    const h = harness({ ...ARGS, ...over });
+    expect(h.state()).toMatchObject({ storeLabel, typeLabel });
+    expect(h.queried()).toMatchObject({ storeName: storeLabel === '请选择' ? '' : storeLabel, taskTypeName: typeLabel === '请选择' ? '' : typeLabel });
+    expect(h.lines).toHaveLength(6);
+  });
+
   it('keeps received dates as they are', () => {
     const h = harness({ ...ARGS, taskStartTime: '2024-02-03', taskEndTime: '请选择' });
     expect(h.queried()).toMatchObject({ taskStartTime: '2024-02-03', taskEndTime: '请选择' });
@@ -85,7 +97,9 @@ describe('opening', () => {
     ['no map', 'x'],
   ])('arguments with %s open the screen with no filters', (_, args) => {
     const h = harness(args);
-    expect(h.queried()).toEqual({ storeCode: '', taskStatus: -1, taskTypeCode: '', taskStartTime: '请选择', taskEndTime: '请选择' });
+    expect(h.queried()).toEqual({
+      storeCode: '', taskStatus: -1, taskTypeCode: '', taskStartTime: '请选择', taskEndTime: '请选择', storeName: '', taskTypeName: '',
+    });
     expect(h.state().accountType).toBe(0);
     expect(h.lines[0]).toMatch(/^search arguments unreadable/);
   });
@@ -99,7 +113,7 @@ describe('store choice', () => {
     h.logic.receiveStore();
     await settle();
     expect(h.state().storeLabel).toBe('南京东路店');
-    expect(h.queried().storeCode).toBe('S1');
+    expect(h.queried()).toMatchObject({ storeCode: 'S1', storeName: '南京东路店' });
     expect(h.toasts).toEqual([]);
   });
 
@@ -215,7 +229,9 @@ describe('"重置"', () => {
     h.logic.reset();
     expect(h.popped).toEqual([]);
     expect(h.state()).toMatchObject({ storeLabel: '店二', statusLabel: '请选择', typeLabel: '请选择', startDate: NOW, endDate: NOW });
-    expect(h.queried()).toEqual({ storeCode: 'S2', taskStatus: -1, taskTypeCode: '', taskStartTime: '请选择', taskEndTime: '请选择' });
+    expect(h.queried()).toEqual({
+      storeCode: 'S2', taskStatus: -1, taskTypeCode: '', taskStartTime: '请选择', taskEndTime: '请选择', storeName: '店二', taskTypeName: '',
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import { ZorvAppBridge } from '../../common/app_channel';
-import { DecodeError, asObject, decodeOrUndefined, isJsonObject, reqInt, reqText, type JsonObject } from '../../common/json';
+import { DecodeError, asObject, decodeOrUndefined, isJsonObject, optText, reqInt, reqText, type JsonObject } from '../../common/json';
 import type { AppMethodModel } from '../../common/model/app_method_model';
 import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
@@ -30,6 +30,9 @@ export interface TaskSearchResult {
   taskTypeCode: string;
   taskStartTime: string;
   taskEndTime: string;
+  /** The names shown for the store and the type codes, "" when none is known. */
+  storeName: string;
+  taskTypeName: string;
 }
 
 /** The filters the task list hands to the search screen, all six always present. */
@@ -37,6 +40,10 @@ export interface TaskSearchArguments extends TaskSearchResult {
   accountType: number;
 }
 
+/**
+ * The five filter keys, then the names of the store and the type: the search screen shows the
+ * filters in force as they were picked, not "请选择" over a code that is still sent.
+ */
 export function searchResultToMap(result: TaskSearchResult): JsonObject {
   return {
     storeCode: result.storeCode,
@@ -44,6 +51,8 @@ export function searchResultToMap(result: TaskSearchResult): JsonObject {
     taskTypeCode: result.taskTypeCode,
     taskStartTime: result.taskStartTime,
     taskEndTime: result.taskEndTime,
+    storeName: result.storeName,
+    taskTypeName: result.taskTypeName,
   };
 }
 
@@ -53,7 +62,7 @@ export function searchArgumentsToMap(args: TaskSearchArguments): JsonObject {
   return { storeCode: storeCode ?? '', accountType: args.accountType, ...rest };
 }
 
-/** Every key must be there with its kind; anything else is a DecodeError. */
+/** Every filter key must be there with its kind, else a DecodeError; a name may be missing. */
 export function searchResultFromMap(value: unknown): TaskSearchResult {
   const map = asObject(value, 'search filters');
   return {
@@ -62,11 +71,23 @@ export function searchResultFromMap(value: unknown): TaskSearchResult {
     taskTypeCode: reqText(map, 'taskTypeCode'),
     taskStartTime: reqText(map, 'taskStartTime'),
     taskEndTime: reqText(map, 'taskEndTime'),
+    storeName: optText(map, 'storeName') ?? '',
+    taskTypeName: optText(map, 'taskTypeName') ?? '',
   };
 }
 
 export function searchArgumentsFromMap(value: unknown): TaskSearchArguments {
   return { ...searchResultFromMap(value), accountType: reqInt(asObject(value, 'search arguments'), 'accountType') };
+}
+
+/** The name of a filter in force, "请选择" when there is none or it is not known. */
+function labelOf(code: string, name: string): string {
+  return code !== '' && name !== '' ? name : NOT_CHOSEN;
+}
+
+/** What a label hands back as the filter's name. */
+function nameOf(label: string): string {
+  return label === NOT_CHOSEN ? '' : label;
 }
 
 export interface TaskTypeOption {
@@ -121,6 +142,8 @@ export interface TaskListSearchDeps {
 }
 
 const STORE_FAILED = '选择门店失败';
+/** The six filters received, logged one a line. */
+const LOGGED_ARGUMENTS = ['storeCode', 'accountType', 'taskStatus', 'taskTypeCode', 'taskStartTime', 'taskEndTime'] as const;
 
 /** The advanced filters of the task list; "查询" closes the screen with them. */
 export class TaskListSearchLogic extends ScreenLogic<TaskListSearchState> {
@@ -138,11 +161,11 @@ export class TaskListSearchLogic extends ScreenLogic<TaskListSearchState> {
     super({
       accountType: args.accountType,
       storeCode: args.storeCode,
-      storeLabel: NOT_CHOSEN,
+      storeLabel: labelOf(args.storeCode, args.storeName),
       taskStatus: args.taskStatus,
       statusLabel: statusLabelOf(args.taskStatus),
       taskTypeCode: args.taskTypeCode,
-      typeLabel: NOT_CHOSEN,
+      typeLabel: labelOf(args.taskTypeCode, args.taskTypeName),
       typeOptions: [],
       taskStartTime: args.taskStartTime === '' ? NOT_CHOSEN : args.taskStartTime,
       startDate: now(),
@@ -156,7 +179,7 @@ export class TaskListSearchLogic extends ScreenLogic<TaskListSearchState> {
     this.toast = deps.toast ?? ZorvToast;
     this.log = log;
     this.now = now;
-    for (const [key, value] of Object.entries(searchArgumentsToMap(args))) log(`${key} = ${String(value)}`);
+    for (const key of LOGGED_ARGUMENTS) log(`${key} = ${String(args[key])}`);
   }
 
   /** "接收对象:": the host's store picker. */
@@ -250,8 +273,18 @@ export class TaskListSearchLogic extends ScreenLogic<TaskListSearchState> {
 
   /** "查询": closes the screen with the filters, checking nothing. */
   query(): void {
-    const { storeCode, taskStatus, taskTypeCode, taskStartTime, taskEndTime } = this.state;
-    this.navigator.pop(searchResultToMap({ storeCode, taskStatus, taskTypeCode, taskStartTime, taskEndTime }));
+    const { storeCode, storeLabel, taskStatus, taskTypeCode, typeLabel, taskStartTime, taskEndTime } = this.state;
+    this.navigator.pop(
+      searchResultToMap({
+        storeCode,
+        taskStatus,
+        taskTypeCode,
+        taskStartTime,
+        taskEndTime,
+        storeName: nameOf(storeLabel),
+        taskTypeName: nameOf(typeLabel),
+      }),
+    );
   }
 }
 
@@ -262,7 +295,16 @@ function _readArguments(value: unknown, log: (line: string) => void): TaskSearch
   } catch (error) {
     if (!(error instanceof DecodeError)) throw error;
     log(`search arguments unreadable (${error.message}); opening without filters`);
-    return { storeCode: '', accountType: 0, taskStatus: NO_STATUS, taskTypeCode: '', taskStartTime: '', taskEndTime: '' };
+    return {
+      storeCode: '',
+      accountType: 0,
+      taskStatus: NO_STATUS,
+      taskTypeCode: '',
+      taskStartTime: '',
+      taskEndTime: '',
+      storeName: '',
+      taskTypeName: '',
+    };
   }
 }
 
