@@ -5,7 +5,9 @@ import { isWebAddress, type JsonValue } from '../common/json';
 import { ScreenLogic } from '../common/screen_logic';
 import { fail, note, pass, waiting, type CheckLine } from './check_line';
 import { ChannelTraffic } from './channel_traffic';
-import { doneChecks, storeCancelChecks, storePickChecks, userInfoChecks, type CallOutcome } from './reply_checks';
+import { doneChecks, type CallOutcome } from './answer_checks';
+import { storeCancelChecks, storePickChecks } from './store_checks';
+import { userInfoChecks } from './user_checks';
 
 /** The checks the tester starts, in the order the page offers them. */
 export type StepName = 'storePick' | 'storeCancel' | 'viewPdf' | 'backToApp';
@@ -55,32 +57,41 @@ function transportLine(deps: HostCheckDeps): CheckLine {
   return pass(label, `${TRANSPORTS[deps.transport]}，通道名 ${deps.channel}${origin}`);
 }
 
-const START_LINES: Record<StepName, CheckLine> = {
-  storePick: waiting('选择门店', '点“选择门店”，在宿主的门店选择中选一个门店'),
-  storeCancel: waiting('取消选择', '再点“取消选择”，这次在宿主的门店选择中取消'),
-  viewPdf: waiting('viewPdf', '点“发送 viewPdf”，宿主应显示这个 PDF'),
-  backToApp: note('backToApp', '最后一步：点“backToApp”，宿主应关闭模块'),
-};
+interface Step {
+  method: string;
+  /** Before the tester starts it. */
+  first: CheckLine;
+  /** While its request is out. */
+  waiting: CheckLine;
+  judge(outcome: CallOutcome): CheckLine[];
+}
 
-const WAITING_LINES: Record<StepName, CheckLine> = {
-  storePick: waiting('选择门店', '等待宿主：请在宿主的门店选择中选一个门店'),
-  storeCancel: waiting('取消选择', '等待宿主：请在宿主的门店选择中取消'),
-  viewPdf: waiting('viewPdf', '等待宿主应答'),
-  backToApp: waiting('backToApp', '等待宿主应答（宿主也可以直接关闭模块）'),
-};
-
-const JUDGES: Record<StepName, (outcome: CallOutcome) => CheckLine[]> = {
-  storePick: storePickChecks,
-  storeCancel: storeCancelChecks,
-  viewPdf: (outcome) => doneChecks('viewPdf', outcome),
-  backToApp: (outcome) => doneChecks('backToApp', outcome),
-};
-
-const STEP_METHODS: Record<StepName, string> = {
-  storePick: 'startAssignTask',
-  storeCancel: 'startAssignTask',
-  viewPdf: 'viewPdf',
-  backToApp: 'backToApp',
+const STEPS: Record<StepName, Step> = {
+  storePick: {
+    method: 'startAssignTask',
+    first: waiting('选择门店', '点“选择门店”，在宿主的门店选择中选一个门店'),
+    waiting: waiting('选择门店', '等待宿主：请在宿主的门店选择中选一个门店'),
+    judge: storePickChecks,
+  },
+  storeCancel: {
+    method: 'startAssignTask',
+    first: waiting('取消选择', '再点“取消选择”，这次在宿主的门店选择中取消'),
+    waiting: waiting('取消选择', '等待宿主：请在宿主的门店选择中取消'),
+    judge: storeCancelChecks,
+  },
+  viewPdf: {
+    method: 'viewPdf',
+    first: waiting('viewPdf', '点“发送 viewPdf”，宿主应显示这个 PDF'),
+    waiting: waiting('viewPdf', '等待宿主应答'),
+    judge: (outcome) => doneChecks('viewPdf', outcome),
+  },
+  // Not awaited by the summary: the host may close the page on it.
+  backToApp: {
+    method: 'backToApp',
+    first: note('backToApp', '最后一步：点“backToApp”，宿主应关闭模块'),
+    waiting: waiting('backToApp', '等待宿主应答（宿主也可以直接关闭模块）'),
+    judge: (outcome) => doneChecks('backToApp', outcome),
+  },
 };
 
 /** Runs the module's side of the channel contract against the host it is loaded in, one checklist line at a time. */
@@ -90,7 +101,7 @@ export class HostCheckLogic extends ScreenLogic<HostCheckState> {
 
   constructor(private readonly deps: HostCheckDeps) {
     const steps = Object.fromEntries(
-      Object.entries(START_LINES).map(([name, line]) => [name, { lines: [line], busy: false }]),
+      Object.entries(STEPS).map(([name, step]) => [name, { lines: [step.first], busy: false }]),
     ) as Record<StepName, StepState>;
     super({
       transport: transportLine(deps),
@@ -157,9 +168,10 @@ export class HostCheckLogic extends ScreenLogic<HostCheckState> {
 
   private run(step: StepName, argument?: string): void {
     if (!this.canRun(step)) return;
-    this.setStep(step, { busy: true, lines: [WAITING_LINES[step]] });
-    void this.outcomeOf(this.deps.call(STEP_METHODS[step], argument)).then((outcome) => {
-      this.setStep(step, { busy: false, lines: JUDGES[step](outcome) });
+    const { method, waiting: waitingLine, judge } = STEPS[step];
+    this.setStep(step, { busy: true, lines: [waitingLine] });
+    void this.outcomeOf(this.deps.call(method, argument)).then((outcome) => {
+      this.setStep(step, { busy: false, lines: judge(outcome) });
     });
   }
 

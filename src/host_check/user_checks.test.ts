@@ -1,25 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { HostCallError } from '../common/channel/host_message';
-import type { CheckLine } from './check_line';
-import { doneChecks, storeCancelChecks, storePickChecks, userInfoChecks, type CallOutcome } from './reply_checks';
+import { readLines } from '../test/check_lines';
+import type { CallOutcome } from './answer_checks';
+import { userInfoChecks } from './user_checks';
 
 const TOKEN = 'secret-token-123';
 const dealer = { token: TOKEN, userId: 'U1', belongDealerInfo: { type: '1', custCode: 'C100', custNm: '华东' }, dealerInfo: { salesRgnCd: 'EAST' } };
 const reply = (value: unknown): CallOutcome => ({ reply: JSON.stringify(value) });
 const userReply = (data: unknown, extra: object = {}) => reply({ method: 'getUserInfo', result: true, data, ...extra });
 
-/** The verdict of each line, by label, and the text of every line together. */
-function read(lines: CheckLine[]) {
-  return {
-    verdicts: Object.fromEntries(lines.map((l) => [l.label, l.verdict])),
-    text: lines.map((l) => `${l.label} ${l.detail} ${l.expected ?? ''}`).join('\n'),
-    line: (label: string) => lines.find((l) => l.label === label),
-  };
-}
 
 describe('getUserInfo', () => {
   it('a dealer user: every line green, the token shown only by its length', () => {
-    const { verdicts, text, line } = read(userInfoChecks(userReply(dealer)));
+    const { verdicts, text, line } = readLines(userInfoChecks(userReply(dealer)));
     expect(Object.values(verdicts).every((v) => v === 'pass'), text).toBe(true);
     expect(Object.keys(verdicts)).toEqual([
       '应答',
@@ -40,7 +33,7 @@ describe('getUserInfo', () => {
   });
 
   it('a store account needs its targetCode, not a custCode', () => {
-    const { verdicts } = read(userInfoChecks(userReply({ token: 't', belongDealerInfo: { type: '2', targetCode: 'S1' } })));
+    const { verdicts } = readLines(userInfoChecks(userReply({ token: 't', belongDealerInfo: { type: '2', targetCode: 'S1' } })));
     expect(verdicts).toMatchObject({ '"belongDealerInfo"."custCode"': 'pass', '"belongDealerInfo"."targetCode"': 'pass', 模块读取: 'pass' });
   });
 
@@ -67,64 +60,14 @@ describe('getUserInfo', () => {
     ['a number among the carried fields', userReply({ ...dealer, userId: 12, belongDealerInfo: { ...dealer.belongDealerInfo, custNm: false } }), { 其余字段: 'fail', 模块读取: 'fail' }, '"userId" 是数字，"belongDealerInfo"."custNm" 是布尔值'],
     ['dealerInfo an array', userReply({ ...dealer, dealerInfo: [] }), { 其余字段: 'fail', 模块读取: 'fail' }, '"dealerInfo" 是数组'],
   ])('%s: the right red line, saying what was wrong', (_, outcome, expected, said) => {
-    const { verdicts, text } = read(userInfoChecks(outcome));
+    const { verdicts, text } = readLines(userInfoChecks(outcome));
     for (const [label, verdict] of Object.entries(expected)) expect(verdicts[label], label).toBe(verdict);
     expect(text).toContain(said);
     expect(text).not.toContain(TOKEN);
   });
 
   it('a red line says what was expected', () => {
-    const { line } = read(userInfoChecks(reply({ result: true, data: dealer })));
+    const { line } = readLines(userInfoChecks(reply({ result: true, data: dealer })));
     expect(line('"method"')?.expected).toContain('"getUserInfo"');
-  });
-});
-
-describe('startAssignTask', () => {
-  const store = { parentCustCode: 'C100', parentCustName: '华东', tilkaId: 'S1', name: '南京东路店' };
-  const pick = (value: object) => reply({ method: 'startAssignTask', result: true, data: store, ...value });
-
-  it('a picked store: every field green and the store the form would take', () => {
-    const { verdicts, line } = read(storePickChecks(pick({})));
-    expect(Object.values(verdicts).every((v) => v === 'pass')).toBe(true);
-    expect(line('"data"."name"')?.detail).toBe('"南京东路店"');
-    expect(line('模块读取')?.detail).toBe('选中门店 "南京东路店"');
-  });
-
-  it.each<[string, CallOutcome, Record<string, string>]>([
-    ['the empty text', { reply: '' }, { 应答: 'fail', 模块读取: 'fail' }],
-    ['"result" false', pick({ result: false }), { '"result"': 'fail', 模块读取: 'fail' }],
-    ['no "data"', pick({ data: undefined }), { '"data"': 'fail', 模块读取: 'fail' }],
-    ['a store without "name"', pick({ data: { ...store, name: undefined } }), { '"data"."name"': 'fail', 模块读取: 'pass' }],
-    ['a store code as a number', pick({ data: { ...store, tilkaId: 7 } }), { '"data"."tilkaId"': 'fail', 模块读取: 'fail' }],
-    ['"method" "getUserInfo"', pick({ method: 'getUserInfo' }), { '"method"': 'fail', 模块读取: 'fail' }],
-  ])('pick, %s', (_, outcome, expected) => {
-    const { verdicts } = read(storePickChecks(outcome));
-    for (const [label, verdict] of Object.entries(expected)) expect(verdicts[label], label).toBe(verdict);
-  });
-
-  it.each<[string, CallOutcome, Record<string, string>]>([
-    ['"result" false', reply({ method: 'startAssignTask', result: false }), { 应答: 'pass', '"result"': 'pass', 模块读取: 'pass' }],
-    ['the empty text', { reply: '' }, { 应答: 'pass', 模块读取: 'pass' }],
-    ['"result" true with a store', pick({}), { '"result"': 'fail', 模块读取: 'fail' }],
-    ['"result" as a text', reply({ result: 'false' }), { '"result"': 'fail', 模块读取: 'fail' }],
-    ['an error message', { failure: new HostCallError('CANCELLED', '取消') }, { 应答: 'fail' }],
-  ])('cancel, %s', (_, outcome, expected) => {
-    const { verdicts } = read(storeCancelChecks(outcome));
-    for (const [label, verdict] of Object.entries(expected)) expect(verdicts[label], label).toBe(verdict);
-  });
-});
-
-describe('viewPdf and backToApp', () => {
-  it.each<['viewPdf' | 'backToApp', CallOutcome, Record<string, string>]>([
-    ['viewPdf', reply({ method: 'viewPdf', result: true }), { 应答: 'pass', '"method"': 'pass', '"result"': 'pass', 模块读取: 'pass' }],
-    ['viewPdf', reply({ result: true }), { '"method"': 'pass', '"result"': 'pass' }],
-    ['viewPdf', reply({ method: 'viewPdf', result: false }), { '"result"': 'fail', 模块读取: 'pass' }],
-    ['viewPdf', { reply: '' }, { 应答: 'fail' }],
-    ['backToApp', reply({ method: 'backToApp', result: true }), { 应答: 'pass', '"result"': 'pass' }],
-    ['backToApp', reply({ method: 'viewPdf', result: true }), { '"method"': 'fail' }],
-    ['backToApp', reply({ method: 'backToApp', result: 1 }), { '"result"': 'fail', 模块读取: 'fail' }],
-  ])('%s: %j', (method, outcome, expected) => {
-    const { verdicts } = read(doneChecks(method, outcome));
-    for (const [label, verdict] of Object.entries(expected)) expect(verdicts[label], label).toBe(verdict);
   });
 });
