@@ -16,12 +16,14 @@ export interface RecordedRequest {
 
 /**
  * What a scripted server does with a request: a JSON reply (optionally late or with another
- * status), a raw body, a refused connection, no answer at all, or the real server behind it.
+ * status), a raw body, a refused connection, a connection dropped mid-request, no answer at
+ * all, or the real server behind it.
  */
 export type NetAnswer =
   | { json: unknown; status?: number; delayMs?: number }
   | { body: string; contentType?: string; status?: number }
   | 'refuse'
+  | 'drop'
   | 'never'
   | 'passThrough';
 
@@ -93,6 +95,7 @@ export class NetworkRig {
     const answer = typeof handler === 'function' ? await handler(recorded) : handler;
     if (answer === 'never') return;
     if (answer === 'refuse') return route.abort('connectionrefused');
+    if (answer === 'drop') return route.abort('connectionreset');
     if (answer === 'passThrough') return this.passThrough(route);
     if ('json' in answer) {
       if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
