@@ -109,6 +109,10 @@ describe('photos and uploads', () => {
     ['the upload fails', (u: Upload) => u.failed()],
     ['the reply has no url', (u: Upload) => u.done({ name: 'b.jpg' })],
     ['the url is not a text', (u: Upload) => u.done({ url: 5 })],
+    ['the url is empty', (u: Upload) => u.done({ url: '' })],
+    ['the url is script', (u: Upload) => u.done({ url: 'javascript:alert(1)' })],
+    ['the url is on another scheme', (u: Upload) => u.done({ url: 'ftp://img.test/b.jpg' })],
+    ['the url is relative', (u: Upload) => u.done({ url: '/img/b.jpg' })],
   ])('when %s the photo leaves the picker with "图片上传失败" and can be picked again', (_name, answer) => {
     const { logic, uploads, notices, photoNames } = setUp();
     logic.pickPhotos(files('a.jpg', 'b.jpg'));

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { DecodeError, asObject, optBool, optInt, optText, type JsonObject } from '../../common/json';
+import { DecodeError, asObject, isWebAddress, optBool, optInt, optText, type JsonObject } from '../../common/json';
 import { OwnLoading } from './own_loading';
 import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
@@ -229,8 +229,10 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
         if (this.closed) return;
         debugLog('上传图片回调');
         debugLog(JSON.stringify(reply));
+        // Checked as every picture address is: the report must carry no address a page would
+        // read as script or as a path of its own.
         const url = reply.url;
-        if (typeof url !== 'string' || url === '') return this.uploadFailed(photo.id);
+        if (typeof url !== 'string' || !isWebAddress(url)) return this.uploadFailed(photo.id);
         this.setState({ photos: this.state.photos.map((p) => (p.id === photo.id ? { ...p, url } : p)) });
       },
       () => {
