@@ -37,7 +37,8 @@ for (const request of SCREEN_REQUESTS) {
       test(fault.name, async ({ host, api, uploads }) => {
         const frame = await request.reach({ host, api, uploads }, fault.answer);
         if (fault.alert) await expect(frame.getByRole('alert')).toHaveText(fault.alert);
-        if (request.echoesFailure) await expect(frame.getByRole('status')).toHaveText(fault.message);
+        // A message the error toast already shows is not shown a second time.
+        if (request.echoesFailure && fault.message !== fault.alert) await expect(frame.getByRole('status')).toHaveText(fault.message);
         else await expect(frame.getByRole('status')).toHaveCount(0);
         await request.input?.expectKept(frame);
       });

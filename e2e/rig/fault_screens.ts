@@ -79,14 +79,14 @@ const taskList: ScreenRequest = {
     api.on('POST', PATHS.pageApp, { json: ok(page([taskSummary(1)])) });
     await host.open();
     await expect(host.frame.getByRole('button', { name: /任务1/ })).toBeVisible();
-    await host.frame.getByRole('textbox', { name: '请输入名称' }).fill('陈列');
+    await host.frame.getByRole('searchbox', { name: '请输入名称' }).fill('陈列');
     api.on('POST', PATHS.pageApp, answer);
     await host.frame.getByRole('button', { name: '搜索' }).click();
     await api.waitFor(PATHS.pageApp, 2);
     return host.frame;
   },
   input: {
-    expectKept: (frame) => expect(frame.getByRole('textbox', { name: '请输入名称' })).toHaveValue('陈列'),
+    expectKept: (frame) => expect(frame.getByRole('searchbox', { name: '请输入名称' })).toHaveValue('陈列'),
   },
   records: {
     reply: (records) => ok(page(records)),
