@@ -22,11 +22,13 @@ async function stop(code = 0) {
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 
+// The host page sends whoever opens it elsewhere to this address, so it is the one to print.
+const hostOrigin = trustedHostOrigin();
 try {
   const stack = await startStack({
     dataDir: args.dataDir,
     reset: args.reset,
-    host: { moduleUrl: `http://localhost:${PORTS.module}/`, hostOrigin: trustedHostOrigin() },
+    host: { moduleUrl: `http://localhost:${PORTS.module}/`, hostOrigin },
     moduleOrigins: [`http://localhost:${PORTS.module}`],
     logRequests: true,
   });
@@ -42,7 +44,7 @@ try {
   模块 (Vite) http://localhost:${PORTS.module}/
   数据目录    ${stack.dataDir}${args.reset ? '（已重新播种）' : ''}
 
-  打开 → ${stack.hostUrl}
+  打开 → ${hostOrigin ?? stack.hostUrl}
 
   Ctrl-C 停止全部。
 `);
