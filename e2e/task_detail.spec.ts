@@ -1,13 +1,17 @@
 import type { FrameLocator } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
 import { failure, ok, page, shareRecord, storeUser, taskDetailRecord } from './data';
-import type { NetAnswer } from './rig/network_rig';
-import { heldBack, openTaskDetail as openDetail } from './rig/journeys';
+import type { HostRig } from './rig/host_rig';
+import type { NetAnswer, NetworkRig } from './rig/network_rig';
+import { heldBack, imageFile, openTaskDetail as openDetail } from './rig/journeys';
 
 
 const DETAIL = '/wuboTaskTarget/queryByTargetId';
 const SHARES = '/wuboTaskTarget/queryTaskShareAppPage';
 const FEEDBACK = '/wuboTaskTarget/queryTaskFeedBackAppPage';
+const SUBMIT_FEEDBACK = '/wuboTaskTarget/submitTaskFeedback';
+const SUBMIT_SHARE = '/wuboTaskTarget/submitTaskShare';
+const UPLOAD = '/attach/service/upload';
 
 const dealerTask = (overrides: Record<string, unknown> = {}) =>
   taskDetailRecord({ receiveName: '华东经销商', receiveCode: 'D001', targetType: 1, finishQty: 2, initTaskQty: 5, ...overrides });
@@ -163,5 +167,93 @@ test.describe('task detail failures', () => {
     await host.page.waitForTimeout(500);
     await expect(frame.getByRole('status')).toHaveCount(0);
     await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
+  });
+});
+
+test.describe('coming back after a submission', () => {
+  /** The detail's answers in turn: the first, then `later` for every load after it. */
+  const detailAnswers = (first: NetAnswer, later: () => NetAnswer | Promise<NetAnswer>) => {
+    let loads = 0;
+    return () => (++loads === 1 ? first : later());
+  };
+  const progress = (frame: FrameLocator) => row(frame, '达成情况');
+  /** From the detail: the records, the form, a store picked, "提交", and back on the records. */
+  async function assignOnTheWay(frame: FrameLocator, host: HostRig, api: NetworkRig) {
+    api.on('GET', SHARES, { json: ok(page([shareRecord(1)])) });
+    api.on('POST', SUBMIT_SHARE, { json: ok(null) });
+    host.answer('startAssignTask', hostReply({ method: 'startAssignTask', result: true, data: { tilkaId: 'S007', name: '淮海路店' } }));
+    await frame.getByRole('button', { name: '任务分配' }).click();
+    await frame.getByRole('button', { name: '任务分配' }).click();
+    await frame.getByRole('button', { name: /分配门店/ }).click();
+    await expect(frame.getByRole('button', { name: /分配门店/ })).toContainText('淮海路店');
+    await frame.getByRole('button', { name: '提交' }).click();
+    await api.waitFor(SHARES, 2);
+  }
+
+  test('a feedback report submitted on the way: the detail loads its record again, under the indicator', async ({ host, api, uploads }) => {
+    const second = heldBack();
+    const frame = await openDetail(
+      host,
+      api,
+      detailAnswers({ json: ok(taskDetailRecord({ finishQty: 3, initTaskQty: 3 })) }, second.answer),
+      storeUser(),
+    );
+    await expect(progress(frame)).toHaveText('达成情况3/3(完成次数/任务要求)');
+    api.on('GET', FEEDBACK, { json: ok(page([], { pages: 0 })) });
+    uploads.on('POST', UPLOAD, { json: { url: 'https://img.example.com/1.jpg' } });
+    api.on('POST', SUBMIT_FEEDBACK, { json: ok(null) });
+
+    await frame.getByRole('button', { name: '任务反馈' }).click();
+    await api.waitFor(FEEDBACK);
+    await frame.getByRole('button', { name: '任务反馈' }).click();
+    const form = frame.getByRole('main');
+    await form.getByLabel('选择图片').setInputFiles([await imageFile(host.page, 'a.jpg', 'image/jpeg', '#ffdc00')]);
+    await expect(form.getByText(/上传中/)).toHaveCount(0);
+    await form.getByRole('textbox', { name: '活动名称' }).fill('陈列');
+    await form.getByRole('button', { name: '活动时间' }).click();
+    await frame.getByText('确定', { exact: true }).click();
+    await form.getByRole('button', { name: '提交' }).click();
+    await api.waitFor(FEEDBACK, 2);
+    expect(api.ofPath(DETAIL)).toHaveLength(1);
+
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(frame.getByRole('heading', { name: '任务详情' })).toBeVisible();
+    await api.waitFor(DETAIL, 2);
+    expect(api.ofPath(DETAIL)[1]!.search).toBe('?targetId=1001');
+    await expect(frame.getByRole('status')).toHaveText('加载中...');
+    second.release({ json: ok(taskDetailRecord({ finishQty: 4, initTaskQty: 3 })) });
+    await expect(progress(frame)).toHaveText('达成情况4/3(完成次数/任务要求)');
+    await expect(frame.getByRole('status')).toHaveCount(0);
+  });
+
+  test('an assignment made on the way: the detail loads again, also when left by the system back', async ({ host, api }) => {
+    const frame = await openDetail(
+      host,
+      api,
+      detailAnswers({ json: ok(dealerTask({ finishQty: 0 })) }, () => ({ json: ok(dealerTask({ finishQty: 1 })) })),
+    );
+    await expect(progress(frame)).toHaveText('达成情况0/5(完成次数/任务要求)');
+    await assignOnTheWay(frame, host, api);
+    expect(api.ofPath(DETAIL)).toHaveLength(1);
+
+    await frame.locator('body').evaluate(() => history.back());
+    await expect(frame.getByRole('heading', { name: '任务详情' })).toBeVisible();
+    await expect(progress(frame)).toHaveText('达成情况1/5(完成次数/任务要求)');
+    expect(api.ofPath(DETAIL)).toHaveLength(2);
+  });
+
+  test('a reload that fails: its message, and the stale record gone as after a failed first load', async ({ host, api }) => {
+    const frame = await openDetail(
+      host,
+      api,
+      detailAnswers({ json: ok(dealerTask()) }, () => ({ json: failure(1002, '任务不存在') })),
+    );
+    await expect(rows(frame)).toHaveCount(9);
+    await assignOnTheWay(frame, host, api);
+    await frame.getByRole('button', { name: '返回' }).click();
+
+    await expect(frame.getByRole('status')).toHaveText('任务不存在');
+    await expect(rows(frame)).toHaveCount(0);
+    await expect(frame.getByRole('button', { name: '任务反馈' })).toHaveCount(0);
   });
 });

@@ -38,6 +38,7 @@ function setup(record: TaskDetailModel | null = task) {
       showToast: (text: string) => events.push(`toast:${text}`),
       dismiss: () => events.push('dismiss'),
     },
+    submissions: { record: () => events.push('submission') },
   };
   const nav: PageNavigator = {
     pushNamed: vi.fn(() => Promise.resolve(undefined)),
@@ -119,12 +120,12 @@ describe('submission', () => {
     expect(sent.map((s) => s.args)).toEqual([[71, '  两行\n说明 ', 'D001', undefined, 'S009', undefined]]);
   });
 
-  it('on success closes with the result, then ends the indicator, with no notice', async () => {
+  it('on success counts the submission, closes with the result, then ends the indicator, with no notice', async () => {
     const { logic, sent, events, choose } = setup();
     await choose();
     logic.submit();
     sent[0]!.ok({ code: 0 });
-    expect(events).toEqual(['loading', `pop:${JSON.stringify(ASSIGN_RESULT)}`, 'dismiss']);
+    expect(events).toEqual(['loading', 'submission', `pop:${JSON.stringify(ASSIGN_RESULT)}`, 'dismiss']);
     expect(ASSIGN_RESULT).toEqual({ assignResult: true });
   });
 

@@ -9,6 +9,7 @@ import { DataUtils } from '../../http/data_utils';
 import type { PageNavigator } from '../../routers/navigator';
 import { OwnLoading, type Notices } from './own_loading';
 import type { TaskDetailModel } from './models/taskdetail_model';
+import { taskSubmissions, type TaskSubmissions } from './task_submissions';
 
 export const STORE_PICK_FAILED = '选择门店失败';
 export const STORE_MISSING = '请先选择门店';
@@ -26,12 +27,14 @@ export interface TaskAssignDeps {
   startAssignTask: () => Promise<AppMethodModel>;
   submitTaskShare: typeof DataUtils.submitTaskShare;
   toast: Notices;
+  submissions: Pick<TaskSubmissions, 'record'>;
 }
 
 const defaults: TaskAssignDeps = {
   startAssignTask: () => ZorvAppBridge.startAssignTask(),
   submitTaskShare: (...args) => DataUtils.submitTaskShare(...args),
   toast: ZorvToast,
+  submissions: taskSubmissions,
 };
 
 /** The picked store, when the host did pick one and its record reads. */
@@ -100,6 +103,7 @@ export class TaskAssignLogic extends ScreenLogic<TaskAssignState> {
       () => {
         // A late success closes nothing: the form is gone, and `pop` would reach no other page anyway.
         if (this.closed) return;
+        this.deps.submissions.record();
         this.nav.pop(ASSIGN_RESULT);
         this.loading.end();
       },

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../common/json';
 import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { PageNavigator } from '../../routers/navigator';
+import { TaskSubmissions } from './task_submissions';
 import { TaskDetailModel } from './models/taskdetail_model';
 import { TaskDetailLogic, type TaskDetailDeps } from './task_detail_logic';
 
@@ -28,7 +29,7 @@ function fakeNav(): PageNavigator {
   };
 }
 
-function setup(args: Record<string, unknown> = { taskDetailId: 71 }) {
+function setup(args: Record<string, unknown> = { taskDetailId: 71 }, submissions = new TaskSubmissions()) {
   const requests: Array<{ id: number; ok: SuccessCallback; fail: FailureCallback }> = [];
   const notices: string[] = [];
   const deps: TaskDetailDeps = {
@@ -41,12 +42,13 @@ function setup(args: Record<string, unknown> = { taskDetailId: 71 }) {
       dismiss: () => notices.push('dismiss'),
     },
     assignRecordsPage: (record) => createElement('div', { record }),
+    submissions,
   };
   const nav = fakeNav();
   const logic = new TaskDetailLogic(args, nav, deps);
   logic.start();
   const reply = (result: unknown) => requests[0]!.ok({ code: 0, success: true, result } as JsonObject);
-  return { logic, nav, deps, requests, notices, reply };
+  return { logic, nav, deps, requests, notices, reply, submissions };
 }
 
 const titles = (logic: TaskDetailLogic) => logic.getState().detailRows.map((r) => r.itemTitle);
@@ -174,5 +176,47 @@ describe('actions', () => {
   it('goes back by the back rule', () => {
     env.logic.back();
     expect(env.deps.backPage).toHaveBeenCalledWith(env.nav);
+  });
+});
+
+describe('coming back to the detail', () => {
+  /** A page opened from the detail, closed by the test; `submit` says whether a submission went through on it. */
+  async function openAndClose(open: 'openFeedback' | 'openAssignRecords', submit: boolean) {
+    const env = setup();
+    env.reply(dealerTask);
+    let close: (value: undefined) => void = () => undefined;
+    const closed = new Promise<undefined>((resolve) => (close = resolve));
+    vi.mocked(open === 'openFeedback' ? env.nav.pushNamed : env.nav.push).mockReturnValue(closed);
+    env.logic[open]();
+    if (submit) env.submissions.record();
+    close(undefined);
+    await closed;
+    await Promise.resolve();
+    return env;
+  }
+
+  it.each([
+    ['openFeedback', true, 2],
+    ['openFeedback', false, 1],
+    ['openAssignRecords', true, 2],
+    ['openAssignRecords', false, 1],
+  ] as const)('%s, a submission %s: %i loads of the record', async (open, submit, loads) => {
+    const env = await openAndClose(open, submit);
+    expect(env.requests).toHaveLength(loads);
+    expect(env.notices.at(-1)).toBe(loads === 2 ? 'loading' : 'dismiss');
+  });
+
+  it('a reload replaces the rows; a failed one leaves neither rows nor buttons, with its message', async () => {
+    const env = await openAndClose('openFeedback', true);
+    env.requests[1]!.ok({ code: 0, success: true, result: { ...dealerTask, finishQty: 3 } } as JsonObject);
+    expect(contentOf(env.logic, '达成情况')).toBe('3/5');
+    env.logic.openFeedback();
+    env.submissions.record();
+    await vi.mocked(env.nav.pushNamed).mock.results.at(-1)!.value;
+    await Promise.resolve();
+    env.requests[2]!.fail(1002, '任务不存在');
+    expect(env.logic.getState()).toEqual({ detailRows: [], taskDetailModel: undefined });
+    expect(env.logic.showsButtonBar).toBe(false);
+    expect(env.notices.slice(-3)).toEqual(['loading', 'toast:任务不存在', 'dismiss']);
   });
 });

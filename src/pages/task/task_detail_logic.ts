@@ -10,6 +10,8 @@ import type { RouteArguments } from '../../routers/router';
 import { ZorvRoute } from '../../routers/zorv_route';
 import { TaskDetailListModel } from './models/taskdetail_list_model';
 import { TaskDetailModel } from './models/taskdetail_model';
+import { Reloads } from './reloads';
+import { taskSubmissions, type TaskSubmissions } from './task_submissions';
 
 export const DETAIL_LOAD_FAILED = '获取任务详情失败';
 export const IN_PROGRESS = '进行中';
@@ -22,6 +24,8 @@ export interface TaskDetailState {
 
 export interface TaskDetailDeps {
   queryTaskDetailByTargetId: typeof DataUtils.queryTaskDetailByTargetId;
+  /** Whether a submission went through while a page opened from here was open. */
+  submissions: Pick<TaskSubmissions, 'since'>;
   viewPdf: (url: string) => Promise<unknown>;
   backPage: (nav: PageNavigator) => void;
   toast: Notices;
@@ -31,6 +35,7 @@ export interface TaskDetailDeps {
 
 const defaults: Omit<TaskDetailDeps, 'assignRecordsPage'> = {
   queryTaskDetailByTargetId: (id, ok, fail) => DataUtils.queryTaskDetailByTargetId(id, ok, fail),
+  submissions: taskSubmissions,
   viewPdf: (url) => ZorvAppBridge.viewPdf(url),
   backPage: (nav) => ZorvAppBridge.backPage(nav),
   toast: ZorvToast,
@@ -56,6 +61,8 @@ export function buildDetailRows(record: TaskDetailModel): TaskDetailListModel[] 
 export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
   private readonly deps: TaskDetailDeps;
   private readonly loading: OwnLoading;
+  /** A reply to a load made before the latest one is dropped. */
+  private readonly reloads = new Reloads();
 
   constructor(
     private readonly args: RouteArguments,
@@ -67,31 +74,50 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
     this.loading = new OwnLoading(this.deps.toast);
   }
 
-  /** The one load, when the screen is first created. */
+  /** The first load, when the screen is first created. */
   override start(): void {
-    const taskDetailId = this.args.taskDetailId;
     console.log(`taskDetail arguments: ${JSON.stringify(this.args)}`);
+    this.requestDataList();
+  }
+
+  /**
+   * Loads the record under the indicator. A failed load leaves no record: after a reload, the
+   * counts shown before may be stale, and must not stay as if they were the server's.
+   */
+  requestDataList(): void {
+    const taskDetailId = this.args.taskDetailId;
     if (!isWholeNumber(taskDetailId)) {
       // No request can be made without the target's id.
       this.deps.toast.showToast(DETAIL_LOAD_FAILED);
       return;
     }
+    this.reloads.begin();
+    const fresh = this.reloads.watch();
     this.loading.show();
+    const failed = (message: string) => {
+      this.setState({ taskDetailModel: undefined, detailRows: [] });
+      this.deps.toast.showToast(message);
+    };
     this.deps.queryTaskDetailByTargetId(
       taskDetailId,
       (envelope) => {
-        if (this.closed) return;
+        if (this.closed || !fresh()) return;
         const record = decodeOrUndefined(() => TaskDetailModel.fromJson(asObject(envelope.result, 'task detail')));
         if (record) this.setState({ taskDetailModel: record, detailRows: buildDetailRows(record) });
-        else this.deps.toast.showToast(DETAIL_LOAD_FAILED);
+        else failed(DETAIL_LOAD_FAILED);
         this.loading.end();
       },
       (_code, message) => {
-        if (this.closed) return;
-        this.deps.toast.showToast(message);
+        if (this.closed || !fresh()) return;
+        failed(message);
         this.loading.end();
       },
     );
+  }
+
+  /** A submission made on a page opened from here changes the counts: load the record again. */
+  private reloadIfSubmitted(submitted: () => boolean): void {
+    if (!this.closed && submitted()) this.requestDataList();
   }
 
   /** Whether the two follow-up actions are offered at all. */
@@ -118,12 +144,16 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
 
   openAssignRecords(): void {
     const record = this.state.taskDetailModel;
-    if (record) ZorvRoute.push(this.nav, this.deps.assignRecordsPage(record));
+    if (!record) return;
+    const submitted = this.deps.submissions.since();
+    ZorvRoute.push(this.nav, this.deps.assignRecordsPage(record), () => this.reloadIfSubmitted(submitted));
   }
 
   openFeedback(): void {
     const record = this.state.taskDetailModel;
-    if (record) void this.nav.pushNamed('/taskFeedBackList', { taskDetailModel: record });
+    if (!record) return;
+    const submitted = this.deps.submissions.since();
+    void this.nav.pushNamed('/taskFeedBackList', { taskDetailModel: record }).then(() => this.reloadIfSubmitted(submitted));
   }
 
   override dispose(): void {

@@ -41,6 +41,7 @@ function setUp(args: RouteArguments = addArgs, { started = true } = {}) {
     showToast: (text) => notices.push(text),
     dismiss: () => notices.push('dismiss'),
     now: () => CREATED,
+    recordSubmission: () => notices.push('submission'),
   };
   const logic = new TaskFeedbackDetailLogic(args, { pop: (result) => pops.push(result) }, deps);
   if (started) logic.start();
@@ -200,11 +201,11 @@ describe('submitting', () => {
     expect(submits[0]!.body.feedbackPicUrls).toEqual(['https://img.test/1.jpg', 'https://img.test/3.jpg']);
   });
 
-  it('on success dismisses the indicator and closes with true', () => {
+  it('on success dismisses the indicator, counts the submission and closes with true', () => {
     const { logic, submits, notices, pops } = filledIn();
     logic.submitFeedBackRequest();
     submits[0]!.ok({ code: 0, success: true, message: '' });
-    expect(notices).toEqual(['loading', 'dismiss']);
+    expect(notices).toEqual(['loading', 'dismiss', 'submission']);
     expect(pops).toEqual([true]);
   });
 

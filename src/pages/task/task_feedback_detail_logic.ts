@@ -12,6 +12,7 @@ import type { PageNavigator } from '../../routers/navigator';
 import type { RouteArguments } from '../../routers/router';
 import { takeFromPick } from './views/image_picker_tiles';
 import { readFeedBackId, type FeedBackId } from './task_feedback_list_logic';
+import { taskSubmissions } from './task_submissions';
 
 export const MAX_PHOTOS = 5;
 
@@ -102,6 +103,7 @@ export interface TaskFeedbackDetailDeps {
   showToast(text: string): void;
   dismiss(): void;
   now(): Date;
+  recordSubmission(): void;
 }
 
 const realDeps: TaskFeedbackDetailDeps = {
@@ -112,6 +114,7 @@ const realDeps: TaskFeedbackDetailDeps = {
   showToast: (text) => ZorvToast.showToast(text),
   dismiss: () => ZorvToast.dismiss(),
   now: () => new Date(),
+  recordSubmission: () => taskSubmissions.record(),
 };
 
 /**
@@ -212,6 +215,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
         if (this.closed) return;
         this.loading.end();
         debugLog(JSON.stringify(envelope));
+        this.deps.recordSubmission();
         this.navigator.pop(true);
       },
       (_code, message) => {
