@@ -9,7 +9,7 @@ const noPagesFromBelow = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e*', 'dist-webkit', 'node_modules', 'playwright-report', 'test-results', '.data'] },
+  { ignores: ['dist', 'dist-e2e*', 'dist-webkit', 'dist-bench', 'node_modules', 'playwright-report', 'test-results', '.data'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -23,5 +23,6 @@ export default tseslint.config(
   },
   { files: ['src/{common,http,store,styles,services,component}/**/*.{ts,tsx}'], rules: noPagesFromBelow },
   { files: ['dev/**/*.{js,mjs,ts}', 'scripts/**/*.mjs', 'e2e/**/*.ts', '*.config.{js,ts}'], languageOptions: { globals: globals.node } },
-  { files: ['dev/host/**/*.js'], languageOptions: { globals: globals.browser } },
+  { files: ['dev/host/**/*.js', 'bench/page/**/*.js'], languageOptions: { globals: globals.browser } },
+  { files: ['bench/**/*.ts'], languageOptions: { globals: globals.node } },
 );

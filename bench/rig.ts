@@ -1,0 +1,148 @@
+// What every bench run stands on: the release build, a static server on a free port, Chromium
+// slowed like a cheap phone, a scripted host on the Android transport and a scripted task server.
+import { spawnSync } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from '@playwright/test';
+import { serveStatic } from '../e2e/rig/static_server';
+import { storeUser, userInfoReply } from '../e2e/data';
+
+export const ROOT = join(import.meta.dirname, '..');
+export const OUT_DIR = 'dist-bench';
+const HOST_ID = 'com.zorv.wubo';
+const TASK_HOST = 'tasks.bench.test';
+const UPLOAD_HOST = 'upload.bench.test';
+
+/** A release build with valid https settings, in a folder of its own so `dist/` is left alone. */
+export function buildModule(): void {
+  const env = {
+    ...process.env,
+    HOST_ID,
+    HOST_ORIGIN: 'https://host.bench.test',
+    TASK_SERVER_HOST: TASK_HOST,
+    TASK_SERVER_ORIGIN: `https://${TASK_HOST}`,
+    UPLOAD_SERVER_ORIGIN: `https://${UPLOAD_HOST}`,
+  };
+  const args = ['vite', 'build', '--mode', 'production', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'];
+  const built = spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit', env });
+  if (built.status !== 0) throw new Error('the release build failed');
+}
+
+/** The floor page, beside the module, speaking to the same task server over the same channel. */
+export async function writeFloorPage(): Promise<void> {
+  const template = await readFile(join(ROOT, 'bench', 'page', 'floor.html'), 'utf8');
+  const page = template.replace('%TASK_API%', `https://${TASK_HOST}/wubo/app`).replace('%CHANNEL%', `${HOST_ID}/methodChannel`);
+  await writeFile(join(ROOT, OUT_DIR, 'floor.html'), page);
+}
+
+export interface Served {
+  moduleUrl: string;
+  floorUrl: string;
+  close(): Promise<void>;
+}
+
+export async function serveBuild(): Promise<Served> {
+  const server = await serveStatic({ '/': join(ROOT, OUT_DIR) }, 0);
+  const { port } = server.address() as AddressInfo;
+  return {
+    moduleUrl: `http://127.0.0.1:${port}/index.html`,
+    floorUrl: `http://127.0.0.1:${port}/floor.html`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+/** Debian's Chromium, or the one CHROMIUM_PATH names; the bench never downloads a browser. */
+export function launchChromium(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** How the scripted task server answers one path: a reply body, given the request. */
+export type Answer = (request: { query: URLSearchParams; body: unknown }) => unknown;
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Timing-Allow-Origin': '*',
+};
+
+/** The task server, scripted per run; it answers at once unless a test holds a reply back. */
+export class TaskServer {
+  private readonly answers = new Map<string, Answer>();
+  private readonly gates: Array<{ path: string; open: Promise<void> }> = [];
+  readonly seen: Array<{ path: string; query: URLSearchParams; body: unknown }> = [];
+
+  on(path: string, answer: Answer): this {
+    this.answers.set(path, answer);
+    return this;
+  }
+
+  /** The next request to `path` is answered only once `open` settles. */
+  holdNext(path: string, open: Promise<void>): void {
+    this.gates.push({ path, open });
+  }
+
+  async handle(route: Route): Promise<void> {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    const url = new URL(request.url());
+    const path = url.pathname.replace(/^\/wubo\/app/, '');
+    const answer = this.answers.get(path);
+    if (!answer || url.hostname !== TASK_HOST) {
+      await route.fulfill({ status: 404, headers: CORS, body: '' });
+      return;
+    }
+    const body: unknown = request.postData() ? JSON.parse(request.postData()!) : undefined;
+    this.seen.push({ path, query: url.searchParams, body });
+    const gate = this.gates.findIndex((g) => g.path === path);
+    if (gate >= 0) await this.gates.splice(gate, 1)[0]!.open;
+    await route.fulfill({ status: 200, headers: { ...CORS, 'Content-Type': 'application/json' }, body: JSON.stringify(answer({ query: url.searchParams, body })) });
+  }
+}
+
+// The Android host's injected object, answering "getUserInfo" at once with a store account.
+const hostScript = (user: Record<string, unknown>) => `(() => {
+  const events = new EventTarget();
+  const userReply = ${JSON.stringify(JSON.stringify(userInfoReply(user)))};
+  window.methodChannel = {
+    postMessage(text) {
+      const call = JSON.parse(text);
+      const reply = call.method === 'getUserInfo' ? userReply : '';
+      setTimeout(() => events.dispatchEvent(new MessageEvent('message', { data: JSON.stringify({ channel: call.channel, id: call.id, reply }) })));
+    },
+    addEventListener: events.addEventListener.bind(events),
+    removeEventListener: events.removeEventListener.bind(events),
+  };
+})();`;
+
+export interface BenchPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh context at 375 × 803 with touch, the CPU slowed 4×, the scripted host and task
+ * server in place; `startTexts` are watched from the first moment so the start can be timed.
+ */
+export async function openPage(browser: Browser, url: string, server: TaskServer, startTexts: string[]): Promise<BenchPage> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 803 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  await context.addInitScript({ content: hostScript(storeUser()) });
+  await context.addInitScript({ content: `window.__benchStartTexts = ${JSON.stringify(startTexts)};` });
+  await context.addInitScript({ path: join(ROOT, 'bench', 'page', 'probe.js') });
+  await context.route((u) => u.hostname === TASK_HOST || u.hostname === UPLOAD_HOST, (route) => server.handle(route));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'commit' });
+  return { context, page, cdp, close: () => context.close() };
+}
