@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { PageContext } from './page_context';
 import type { NavigationStack } from './navigation_stack';
 import './navigation_view.css';
@@ -17,7 +17,10 @@ export function NavigationView({ stack }: { stack: NavigationStack }) {
         const covered = index < entries.length - 1;
         return (
           <div key={entry.key} className="zorv-page" data-covered={covered} inert={covered} aria-hidden={covered}>
-            <PageContext.Provider value={entry.navigator}>{entry.element}</PageContext.Provider>
+            <PageContext.Provider value={entry.navigator}>
+              {/* A page whose chunk is still on its way draws nothing until it arrives. */}
+              <Suspense fallback={null}>{entry.element}</Suspense>
+            </PageContext.Provider>
           </div>
         );
       })}

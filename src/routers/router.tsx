@@ -1,13 +1,15 @@
 import type { ReactElement } from 'react';
 import { TaskList } from '../pages/task/TaskList';
-import { TaskListSearch } from '../pages/task/TaskListSearch';
-import { TaskDetailPage } from '../pages/task/task_detail_page';
-import { TaskAssignPeoplePage } from '../pages/task/task_assign_people_page';
-import { TaskAssignPage } from '../pages/task/task_assign_page';
-import { IntegralCashOutWidget } from '../pages/integral/IntegralCashOut';
-import { TaskFeedbackListPage } from '../pages/task/task_feedback_list';
-import { TaskFeedbackDetailPage } from '../pages/task/task_feedback_detail';
 import { TaskDetailModel } from '../pages/task/models/taskdetail_model';
+import {
+  IntegralCashOutWidget,
+  TaskAssignPage,
+  TaskAssignPeoplePage,
+  TaskDetailPage,
+  TaskFeedbackDetailPage,
+  TaskFeedbackListPage,
+  TaskListSearch,
+} from './page_chunks';
 import type { RouteName } from './navigator';
 
 /** A string-keyed argument map handed to a page by route name. */

@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useScreenLogic } from '../../common/use_screen_logic';
 import { RefreshList } from '../../component/refresh_list';
 import { TitleBar } from '../../component/title_bar';
 import { usePageNavigator } from '../../routers/page_context';
+import { prefetchPagesWhenIdle } from '../../routers/page_chunks';
 import { ScreenModel, useScreenSize } from '../../services/ScreenModel';
 import { StoreBuilder } from '../../store/store_builder';
 import { useAppDispatch } from '../../store/zorv_store';
@@ -18,6 +19,10 @@ export function TaskList() {
   const [state, logic] = useScreenLogic<TaskListState, TaskListLogic>(() => new TaskListLogic({ navigator, dispatch }));
   useScreenSize();
   const renderTask = useCallback((task: TaskSummary) => <TaskListRow task={task} onOpen={(t) => logic.openTask(t)} />, [logic]);
+  const showsRows = state.records.length > 0;
+  useEffect(() => {
+    if (showsRows) prefetchPagesWhenIdle();
+  }, [showsRows]);
 
   return (
     <StoreBuilder>
