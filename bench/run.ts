@@ -1,5 +1,7 @@
 // `npm run bench`: the module beside the floor page on a slowed phone-sized Chromium. Prints one
 // table and writes it as bench/result.json. A benchmark, not a test: nothing here fails a build.
+// BENCH_RUNS sets the floor/module pairs (default 11), BENCH_LIST_RUNS the runs of each list
+// figure (default 3; 0 leaves the lists out).
 import { readFile, writeFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import { basename, join } from 'node:path';
@@ -220,6 +222,24 @@ async function appendCost(browser: Browser, moduleUrl: string, listed: number): 
   return costs;
 }
 
+/** The three growing lists, module only: the floor page has no list of its own to compare. */
+async function listFigures(browser: Browser, moduleUrl: string): Promise<Figure[]> {
+  const long = await longList(browser, moduleUrl);
+  const shares = await tableRows(browser, moduleUrl, 'shares');
+  const feedback = await tableRows(browser, moduleUrl, 'feedback');
+  const appendEarly = await appendCost(browser, moduleUrl, 10);
+  const appendLate = await appendCost(browser, moduleUrl, 9990);
+  return [
+    figure('one reply of 10,000 tasks: row elements in the page', 'rows', long.rows, 60),
+    figure('the same: reply arrived → rows painted and the page at rest', 'ms', long.settleMs, 1000),
+    figure(`the same: p95 frame, flinging top to bottom (max ${format(Math.max(...long.maxFrame), 'ms')})`, 'ms', long.p95, 16.7),
+    figure('the same: JS heap growth', 'MB', long.heapMb, 20),
+    figure('share records, 2,000 in one reply: row elements', 'rows', shares, 60),
+    figure('feedback table, 2,000 in one reply: row elements', 'rows', feedback, 60),
+    ratioFigure('appending page 1,000 (onto 9,990 rows) / page 2 (onto 10): reply → at rest', appendLate, appendEarly, 1.5),
+  ];
+}
+
 async function main(): Promise<void> {
   const loadBefore = loadavg();
   buildModule();
@@ -228,21 +248,10 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const start = await startAndTaps(browser, served);
-    const long = await longList(browser, served.moduleUrl);
-    const shares = await tableRows(browser, served.moduleUrl, 'shares');
-    const feedback = await tableRows(browser, served.moduleUrl, 'feedback');
-    const appendEarly = await appendCost(browser, served.moduleUrl, 10);
-    const appendLate = await appendCost(browser, served.moduleUrl, 9990);
     const figures: Figure[] = [
       ratioFigure('start-up: navigation → first ten task rows painted, module / floor', start.module, start.floor, 1.5),
       figure('JavaScript the start route loads, gzip', 'kB', start.scriptsKb, 110),
-      figure('one reply of 10,000 tasks: row elements in the page', 'rows', long.rows, 60),
-      figure('the same: reply arrived → rows painted and the page at rest', 'ms', long.settleMs, 1000),
-      figure(`the same: p95 frame, flinging top to bottom (max ${format(Math.max(...long.maxFrame), 'ms')})`, 'ms', long.p95, 16.7),
-      figure('the same: JS heap growth', 'MB', long.heapMb, 20),
-      figure('share records, 2,000 in one reply: row elements', 'rows', shares, 60),
-      figure('feedback table, 2,000 in one reply: row elements', 'rows', feedback, 60),
-      ratioFigure('appending page 1,000 (onto 9,990 rows) / page 2 (onto 10): reply → at rest', appendLate, appendEarly, 1.5),
+      ...(LIST_RUNS > 0 ? await listFigures(browser, served.moduleUrl) : []),
       ratioFigure('tap a task row → detail rows painted, beside the floor page\'s row tap', start.moduleRowTap, start.floorRowTap, 1.3),
       ratioFigure('tap 高级查询 → search screen painted, the same way', start.searchTap, start.floorRowTap, 1.3),
       ratioFigure('tap 任务反馈 → feedback table painted, the same way', start.feedbackTap, start.floorRowTap, 1.3),

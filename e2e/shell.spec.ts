@@ -1,5 +1,6 @@
 import { test, expect, hostReply } from './fixtures';
 import { dealerUser, ok, page, taskSummary, userInfoReply } from './data';
+import { heldBack } from './rig/journeys';
 
 test.describe('start-up', () => {
   test('waits for a sized frame, then starts once and shows the metrics toast', async ({ host }) => {
@@ -40,6 +41,27 @@ test('a resized view is not a new start: the list keeps its rows and takes the n
   await expect(host.frame.getByRole('button', { name: /任务1/ })).toBeVisible();
   expect(host.callsOf('getUserInfo')).toHaveLength(1);
   expect(api.ofPath('/wuboTaskTarget/pageApp')).toHaveLength(1);
+});
+
+test('the start loads the task list alone; the other pages come, unasked, once its first rows are on screen', async ({ host, api }) => {
+  const scripts: string[] = [];
+  host.page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.split('/').pop() ?? '');
+  });
+  host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
+  const firstPage = heldBack();
+  api.on('POST', '/wuboTaskTarget/pageApp', firstPage.answer);
+  await host.open();
+  await api.waitFor('/wuboTaskTarget/pageApp');
+  await host.page.waitForTimeout(500);
+  const otherPages = /^(TaskListSearch|task_detail_page|task_assign_page|task_assign_people_page|task_feedback_list|task_feedback_detail|IntegralCashOut)-/;
+  expect(scripts.filter((name) => otherPages.test(name))).toEqual([]);
+
+  firstPage.release({ json: ok(page([taskSummary(1)])) });
+  await expect(host.frame.getByRole('button', { name: /任务1/ })).toBeVisible();
+  await expect
+    .poll(() => new Set(scripts.filter((name) => otherPages.test(name)).map((name) => name.split('-')[0])).size)
+    .toBe(7);
 });
 
 test.describe('host channel and task server', () => {
