@@ -172,6 +172,19 @@ test.describe('assignment form', () => {
     await expect(frame.getByRole('status')).toHaveCount(0);
   });
 
+  test('a task name cut to one line shows the whole of it on a tap', async ({ host, api }) => {
+    const longName = '2026年夏季新品上市门店陈列与促销活动执行检查任务（华东区）';
+    api.on('GET', SHARES, { json: ok(page([])) });
+    const frame = await openTaskDetail(host, api, { json: ok({ ...dealerTask, taskName: longName }) });
+    await frame.getByRole('button', { name: '任务分配' }).click();
+    await frame.getByRole('button', { name: '任务分配' }).click();
+    await frame.getByRole('main').getByRole('button', { name: longName }).click();
+    await expect(frame.getByRole('dialog', { name: '任务名称' })).toHaveText(longName);
+    await frame.getByRole('dialog', { name: '任务名称' }).click();
+    await expect(frame.getByRole('dialog')).toHaveCount(0);
+    await expect(frame.getByRole('button', { name: '提交' })).toBeVisible();
+  });
+
   test('a store without a name still counts as chosen and an empty remark goes as ""', async ({ host, api }) => {
     const frame = await openForm(host, api);
     host.answer('startAssignTask', storePick({ tilkaId: 'S008' }));

@@ -257,3 +257,36 @@ test.describe('coming back after a submission', () => {
     await expect(frame.getByRole('button', { name: '任务反馈' })).toHaveCount(0);
   });
 });
+
+test.describe('texts cut to one line', () => {
+  const longRemark = '请在本周五前完成门店陈列，主推新品放在入口第一排货架，并拍摄三张以上的照片上传，注意价签与海报齐全';
+  const longName = '2026年夏季新品上市门店陈列与促销活动执行检查任务';
+
+  test('a tap on a cut text shows the whole of it; a tap or the system back closes it, and the back history is as before', async ({ host, api }) => {
+    const frame = await openDetail(host, api, { json: ok(taskDetailRecord({ taskName: longName, remark: longRemark })) }, storeUser());
+    const full = frame.getByRole('dialog', { name: '分配说明' });
+    // The row is drawn as before: one line, cut.
+    const remark = row(frame, '分配说明').getByRole('button', { name: longRemark });
+    expect((await row(frame, '分配说明').boundingBox())!.height).toBe((await row(frame, '对象编码').boundingBox())!.height);
+    // A text that fits is no control.
+    await expect(row(frame, '对象编码').getByRole('button')).toHaveCount(0);
+
+    await remark.click();
+    await expect(full).toHaveText(longRemark);
+    await full.click();
+    await expect(full).toHaveCount(0);
+
+    await row(frame, '任务名称').getByRole('button', { name: longName }).click();
+    await expect(frame.getByRole('dialog', { name: '任务名称' })).toHaveText(longName);
+    const systemBack = () => frame.locator('body').evaluate(() => history.back());
+    await systemBack();
+    await expect(frame.getByRole('dialog')).toHaveCount(0);
+    await expect(frame.getByRole('heading', { name: '任务详情' })).toBeVisible();
+
+    await remark.click();
+    await expect(full).toBeVisible();
+    await full.click();
+    await systemBack();
+    await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
+  });
+});

@@ -90,6 +90,17 @@ test.describe('feedback list', () => {
     expect(api.ofPath(LIST)).toHaveLength(1);
   });
 
+  test('a report\'s name cut to one line shows the whole of it on a tap', async ({ host, api }) => {
+    const longName = '五一黄金周门店陈列与新品试吃推广活动（第二轮复查）';
+    const frame = await openFeedbackList(host, api, { json: ok(page([feedbackRecord(1)], { pages: 1, size: 20 })) });
+    api.on('GET', DETAIL, { json: ok({ feedbackName: longName, feedbackTime: '2026-05-03 09:05:00', feedbackPicUrls: [] }) });
+    await frame.getByRole('button', { name: '查看' }).click();
+    await frame.getByRole('main').getByRole('button', { name: longName }).click();
+    await expect(frame.getByRole('dialog', { name: '活动名称' })).toHaveText(longName);
+    await frame.getByRole('dialog', { name: '活动名称' }).click();
+    await expect(frame.getByRole('dialog')).toHaveCount(0);
+  });
+
   test('pages on a pull-up, asks a failed page again, and stops at the last page', async ({ host, api }) => {
     let failNext = false;
     const frame = await openFeedbackList(host, api, (request) => {

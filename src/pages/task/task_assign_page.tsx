@@ -1,5 +1,6 @@
 import { TextArea } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
+import { CutText } from '../../component/cut_text';
 import { TitleBar } from '../../component/title_bar';
 import { useScreenLogic } from '../../common/use_screen_logic';
 import { usePageNavigator } from '../../routers/page_context';
@@ -29,11 +30,11 @@ export function TaskAssignPage({ taskDetailModel }: { taskDetailModel?: TaskDeta
           <main className="task-assign__form">
             <div className="task-assign__row">
               <span className="task-assign__label">任务名称</span>
-              <span className="task-assign__value">{taskDetailModel?.taskName ?? ''}</span>
+              <CutText className="task-assign__value" label="任务名称" text={taskDetailModel?.taskName ?? ''} />
             </div>
             <div className="task-assign__row">
               <span className="task-assign__label">任务类型</span>
-              <span className="task-assign__value">{taskDetailModel?.taskTypeName ?? ''}</span>
+              <CutText className="task-assign__value" label="任务类型" text={taskDetailModel?.taskTypeName ?? ''} />
             </div>
             <button type="button" className="task-assign__row task-assign__row--store" onClick={() => logic.chooseStore()}>
               <span className="task-assign__label">分配门店</span>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Input } from 'antd-mobile';
 import { ZorvAppBridge } from '../../common/app_channel';
 import { useScreenLogic } from '../../common/use_screen_logic';
+import { CutText } from '../../component/cut_text';
 import { DateWheels } from '../../component/date_wheels';
 import { TitleBar } from '../../component/title_bar';
 import { usePageNavigator, useSystemBackCloses } from '../../routers/page_context';
@@ -86,7 +87,7 @@ function FeedBackDetailRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="feedback-form__row">
       <span className="feedback-form__label">{label}</span>
-      <span className="feedback-form__value">{value}</span>
+      <CutText className="feedback-form__value" label={label} text={value} />
     </div>
   );
 }

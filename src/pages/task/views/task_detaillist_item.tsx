@@ -1,4 +1,5 @@
 import { isWebAddress } from '../../../common/json';
+import { CutText } from '../../../component/cut_text';
 import type { TaskDetailListModel } from '../models/taskdetail_list_model';
 import './task_detaillist_item.css';
 
@@ -22,7 +23,7 @@ export function TaskDetailListItem({ model, onAttachmentTap }: TaskDetailListIte
         {model.itemTitle === ATTACHMENT_TITLE ? (
           <AttachmentGrid urls={model.itemData?.picUrls ?? []} onTap={onAttachmentTap} />
         ) : (
-          <span className="detail-row__text">{model.itemContent ?? ''}</span>
+          <CutText className="detail-row__text" label={model.itemTitle} text={model.itemContent ?? ''} />
         )}
         {model.itemTitle === PROGRESS_TITLE && <span className="detail-row__hint">(完成次数/任务要求)</span>}
       </div>
