@@ -22,7 +22,7 @@ export default tseslint.config(
     },
   },
   { files: ['src/{common,http,store,styles,services,component}/**/*.{ts,tsx}'], rules: noPagesFromBelow },
-  { files: ['dev/**/*.{js,mjs,ts}', 'scripts/**/*.mjs', 'e2e/**/*.ts', '*.config.{js,ts}'], languageOptions: { globals: globals.node } },
+  { files: ['build/**/*.ts', 'dev/**/*.{js,mjs,ts}', 'scripts/**/*.mjs', 'e2e/**/*.ts', '*.config.{js,ts}'], languageOptions: { globals: globals.node } },
   { files: ['dev/host/**/*.js', 'bench/page/**/*.js'], languageOptions: { globals: globals.browser } },
   { files: ['bench/**/*.ts'], languageOptions: { globals: globals.node } },
 );

@@ -1,8 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-
-const SETTINGS = ['HOST_ID', 'HOST_ORIGIN', 'TASK_SERVER_HOST', 'UPLOAD_SERVER_ORIGIN'] as const;
+import { buildSettings } from './build/settings_plugin.ts';
 
 // The module's React code runs on preact/compat: the same components in about half the bytes.
 const PREACT_ALIASES = [
@@ -13,32 +12,22 @@ const PREACT_ALIASES = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
 ];
 
-export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), ''), ...pickDefined(process.env) };
-  for (const key of SETTINGS) {
-    if (!env[key]) throw new Error(`build setting ${key} is missing`);
-  }
-  if (mode === 'production' && !env.UPLOAD_SERVER_ORIGIN!.startsWith('https://')) {
-    throw new Error('UPLOAD_SERVER_ORIGIN must be an https origin in a production build');
-  }
-  return {
-    base: './',
-    plugins: [react()],
-    resolve: { alias: PREACT_ALIASES },
-    define: Object.fromEntries(SETTINGS.map((key) => [`__${key}__`, JSON.stringify(env[key])])),
-    build: {
-      outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
-      // The module, and the host check the native team loads in its place.
-      rolldownOptions: { input: { index: page('index.html'), 'host-check': page('host-check.html') } },
-    },
-    server: { port: 8031, strictPort: true, host: 'localhost' },
-  };
-});
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [react(), buildSettings()],
+  resolve: { alias: PREACT_ALIASES },
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    // The module, and the host check the native team loads in its place.
+    rolldownOptions: { input: { index: page('index.html'), 'host-check': page('host-check.html') } },
+    // The polyfill fetches chunks itself where modulepreload is missing (iOS before 17), and the
+    // page policy allows no fetch from the module's own origin; those WebViews simply load
+    // each chunk when it is imported.
+    modulePreload: { polyfill: false },
+  },
+  server: { port: 8031, strictPort: true, host: 'localhost' },
+}));
 
 function page(file: string): string {
   return fileURLToPath(new URL(file, import.meta.url));
-}
-
-function pickDefined(source: NodeJS.ProcessEnv): Record<string, string> {
-  return Object.fromEntries(SETTINGS.filter((k) => source[k]).map((k) => [k, source[k] as string]));
 }

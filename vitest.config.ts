@@ -4,11 +4,11 @@ export default defineConfig({
   define: {
     __HOST_ID__: JSON.stringify('com.zorv.wubo'),
     __HOST_ORIGIN__: JSON.stringify('http://host.test'),
-    __TASK_SERVER_HOST__: JSON.stringify('tasks.test'),
+    __TASK_SERVER_ORIGIN__: JSON.stringify('https://tasks.test:8443'),
     __UPLOAD_SERVER_ORIGIN__: JSON.stringify('https://upload.test'),
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
   },
 });

@@ -6,6 +6,7 @@ import { startStack } from '../dev/stack.mjs';
 import { HostRig } from './rig/host_rig';
 import { NetworkRig, taskServer, uploadServer } from './rig/network_rig';
 import { E2E } from './rig/settings';
+import { PolicyRig } from './rig/policy_rig';
 
 export { expect } from '@playwright/test';
 export { hostReply } from './rig/host_rig';
@@ -25,10 +26,12 @@ interface Rig {
   api: NetworkRig;
   /** The upload server, scripted at the network. */
   uploads: NetworkRig;
+  /** Content-Security-Policy violations in the page; any the test does not take fails it. */
+  policy: PolicyRig;
 }
 
 /** A scripted party for the test; at its end, anything that reached it unscripted fails the test. */
-function rigFixture<R extends HostRig | NetworkRig>(create: (page: Page) => R) {
+function rigFixture<R extends HostRig | NetworkRig | PolicyRig>(create: (page: Page) => R) {
   return async ({ page }: { page: Page }, use: (rig: R) => Promise<void>) => {
     const rig = create(page);
     await rig.install();
@@ -55,4 +58,5 @@ export const test = base.extend<Rig>({
   host: [rigFixture((page) => new HostRig(page)), { auto: true }],
   api: [rigFixture(taskServer), { auto: true }],
   uploads: [rigFixture(uploadServer), { auto: true }],
+  policy: [rigFixture((page) => new PolicyRig(page)), { auto: true }],
 });

@@ -10,7 +10,7 @@ import { sha256, type Manifest } from './lib/release_package.mjs';
 const RELEASE = {
   HOST_ID: 'com.example.app',
   HOST_ORIGIN: 'https://app.example.com',
-  TASK_SERVER_HOST: 'tasks.example.com',
+  TASK_SERVER_ORIGIN: 'https://tasks.example.com:8032',
   UPLOAD_SERVER_ORIGIN: 'https://upload.example.com',
 };
 const { version } = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { version: string };

@@ -6,7 +6,7 @@ let server: ScriptedServer;
 
 beforeAll(async () => {
   // Checked before the tests point the client at the local server.
-  expect(ClientUtils.instance.client.defaults.baseURL).toBe('http://tasks.test:8032/wubo/app');
+  expect(ClientUtils.instance.client.defaults.baseURL).toBe('https://tasks.test:8443/wubo/app');
   server = await ScriptedServer.start();
   ClientUtils.instance.client.defaults.baseURL = `${server.origin}/wubo/app`;
 });

@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import type { JsonObject } from '../common/json';
-import { TASK_SERVER_HOST } from '../config';
+import { TASK_SERVER_ORIGIN } from '../config';
 import { ExceptionHandle, type NetError } from './error_handle';
 import type { Method } from './http_utils';
 import { HeaderInterceptor } from './intercept';
@@ -20,7 +20,7 @@ export interface RequestOptions {
   timeout?: number;
 }
 
-const _baseUrl = `http://${TASK_SERVER_HOST}:8032/wubo/app`;
+const _baseUrl = `${TASK_SERVER_ORIGIN}/wubo/app`;
 
 // The server side allows 15 s to connect, 10 s to send and 15 s to receive. axios has a single
 // `timeout`: in a browser it runs from sending the request until the whole reply has arrived, so

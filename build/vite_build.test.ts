@@ -1,0 +1,44 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+// A real `vite build` of the module, as a release pipeline runs it.
+const ROOT = join(import.meta.dirname, '..');
+let outDir: string;
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'wubo-build-'));
+});
+afterAll(() => rm(outDir, { recursive: true, force: true }));
+
+interface Run {
+  code: number;
+  output: string;
+}
+
+function viteBuild(settings: Record<string, string>): Promise<Run> {
+  const args = [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'];
+  const env = { ...process.env, NO_COLOR: '1', ...settings };
+  return new Promise((done) => {
+    execFile(process.execPath, args, { cwd: ROOT, env }, (error, stdout, stderr) => {
+      done({ code: error ? Number(error.code ?? 1) : 0, output: stdout + stderr });
+    });
+  });
+}
+
+it('a bad setting stops the build with one line that names it, and no stack', async () => {
+  const run = await viteBuild({ HOST_ORIGIN: '*' });
+  expect(run.code).not.toBe(0);
+  expect(run.output).toContain('\n  HOST_ORIGIN "*" is not an origin (scheme://host or scheme://host:port)\n');
+  expect(run.output).not.toMatch(/^\s+at /m);
+}, 60_000);
+
+it('an allowed http task server builds, with a warning, into a page whose policy names the servers', async () => {
+  const run = await viteBuild({ TASK_SERVER_ORIGIN: 'http://tasks.example.com:8032', ALLOW_INSECURE_TASK_SERVER: '1', UPLOAD_SERVER_ORIGIN: 'https://upload.example.com' });
+  expect(run.code).toBe(0);
+  expect(run.output).toContain('warning: the task server "http://tasks.example.com:8032" is plain http (ALLOW_INSECURE_TASK_SERVER=1)');
+  const page = await readFile(join(outDir, 'index.html'), 'utf8');
+  expect(page).toContain('connect-src http://tasks.example.com:8032 https://upload.example.com;');
+}, 60_000);
