@@ -39,6 +39,9 @@ it('an allowed http task server builds, with a warning, into a page whose policy
   const run = await viteBuild({ TASK_SERVER_ORIGIN: 'http://tasks.example.com:8032', ALLOW_INSECURE_TASK_SERVER: '1', UPLOAD_SERVER_ORIGIN: 'https://upload.example.com' });
   expect(run.code).toBe(0);
   expect(run.output).toContain('warning: the task server "http://tasks.example.com:8032" is plain http (ALLOW_INSECURE_TASK_SERVER=1)');
-  const page = await readFile(join(outDir, 'index.html'), 'utf8');
-  expect(page).toContain('connect-src http://tasks.example.com:8032 https://upload.example.com;');
+  // The host check is a page of the build like the module, under the same policy.
+  for (const name of ['index.html', 'host-check.html']) {
+    const page = await readFile(join(outDir, name), 'utf8');
+    expect(page, name).toContain('connect-src http://tasks.example.com:8032 https://upload.example.com;');
+  }
 }, 60_000);
