@@ -104,6 +104,22 @@ describe('paging', () => {
     expect(logic.getState().noMore).toBe(true);
   });
 
+  it('a later page continues the records shown, so the list keeps its place; a refresh starts a new list', async () => {
+    const { logic, requests, answer, pullUp, flush, last } = setup();
+    logic.start();
+    answer(requests[0]!, sharePage(1, 3, shares(1, 10)));
+    const firstPage = logic.getState().records;
+    const more = pullUp();
+    answer(more.request, sharePage(2, 3, shares(11, 10)));
+    await more.load;
+    expect(logic.getState().records.continues(firstPage)).toBe(true);
+    const shown = logic.getState().records;
+    logic.refresh();
+    flush();
+    answer(last(), sharePage(1, 3, shares(1, 10)));
+    expect(logic.getState().records.continues(shown)).toBe(false);
+  });
+
   it('exactly one page: a pull-up asks for page 2, whose empty reply changes nothing and ends the paging', async () => {
     const { logic, requests, answer, pullUp, stores } = setup();
     logic.start();

@@ -12,8 +12,8 @@ import { ColorRadiusButton } from './views/color_radius_btn';
 import { TaskShareItem } from './views/task_share_item';
 import './task_assign_people_page.css';
 
-/** A card of one-line texts; a long remark makes its card taller. */
-const SHARE_ROW_HEIGHT = 90;
+/** A card whose remark fits on one line (the store column takes two); a longer remark makes it taller. */
+const SHARE_ROW_HEIGHT = 71;
 
 /** The stores that hold a share of the task, page by page, and the way to the assignment form. */
 export function TaskAssignPeoplePage({ taskDetailModel }: { taskDetailModel?: TaskDetailModel }) {

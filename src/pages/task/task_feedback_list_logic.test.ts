@@ -111,6 +111,19 @@ describe('paging', () => {
     expect(pageNumbers()).toEqual([1, 2, 2]);
   });
 
+  it('a later page continues the rows shown, so the list keeps its place; a refresh starts a new list', () => {
+    const { logic, sent } = setUp();
+    sent[0]!.ok(pageReply(rows(0, 20), 3));
+    const firstPage = logic.getState().records;
+    logic.onPullUp();
+    sent[1]!.ok(pageReply(rows(20, 20), 3));
+    expect(logic.getState().records.continues(firstPage)).toBe(true);
+    const shown = logic.getState().records;
+    logic.onPullDown();
+    sent[2]!.ok(pageReply(rows(0, 20), 3));
+    expect(logic.getState().records.continues(shown)).toBe(false);
+  });
+
   it('a pull-up while a page is on its way sends nothing more', () => {
     const { logic, sent, pageNumbers } = setUp();
     sent[0]!.ok(pageReply(rows(0, 20), 3));

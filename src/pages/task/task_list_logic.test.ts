@@ -192,6 +192,21 @@ describe('pages', () => {
     expect(h.lines.filter((l) => l === '上拉加载-----')).toHaveLength(3);
   });
 
+  it('a later page continues the rows shown, so the list keeps its place; every reload starts a new list', async () => {
+    const h = await started(DEALER);
+    h.last().succeed(pageReply([summary(1)], 1, 3));
+    const firstPage = h.logic.getState().records;
+    h.logic.pulledUp();
+    h.last().succeed(pageReply([summary(2)], 2, 3));
+    expect(h.logic.getState().records.continues(firstPage)).toBe(true);
+    for (const reload of [() => h.logic.pulledDown(), () => h.logic.chooseTab(1), () => h.logic.search()]) {
+      const shown = h.logic.getState().records;
+      reload();
+      h.last().succeed(pageReply([summary(3)], 1, 3));
+      expect(h.logic.getState().records.continues(shown)).toBe(false);
+    }
+  });
+
   it('leaves the list empty for "pages" 0', async () => {
     const h = await started();
     h.last().succeed(pageReply([summary(1)], 1, 0));
