@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
 import { failure, feedbackRecord, ok, page, shareRecord, storeUser, taskDetailRecord, taskSummary, userInfoReply } from './data';
-import { drag, pullDown, pullUp } from './rig/gestures';
+import { drag, pullDown, pullUp, scrollToEnd } from './rig/gestures';
 import type { HostRig } from './rig/host_rig';
 import { heldBack, openTaskDetail } from './rig/journeys';
 import type { NetAnswer, NetHandler, NetworkRig, RecordedRequest } from './rig/network_rig';
@@ -82,8 +82,7 @@ function pagesOf(list: ListCase, first: number, pages: number) {
 }
 
 const rows = (list: Locator) => list.getByRole('listitem');
-const scrollTo = (list: Locator, top: number | 'end') =>
-  list.evaluate((el, to) => void (el.scrollTop = to === 'end' ? el.scrollHeight : to), top);
+const scrollTo = (list: Locator, top: number) => list.evaluate((el, to) => void (el.scrollTop = to), top);
 const scrollTop = (list: Locator) => list.evaluate((el) => el.scrollTop);
 const rowText = (list: Locator, text: string) => list.getByText(text, { exact: true });
 
@@ -106,7 +105,7 @@ test.describe('thousands of rows', () => {
       await expect(rowText(region, list.text(1000))).toBeAttached();
       await expectFewRows(region);
 
-      await scrollTo(region, 'end');
+      await scrollToEnd(region);
       await expect(rowText(region, list.text(2000))).toBeVisible();
       await expect(rowText(region, list.text(1999))).toBeVisible();
       await expectFewRows(region);
@@ -143,7 +142,7 @@ test.describe('thousands of rows', () => {
       await expect(rows(region).first()).toHaveAttribute('aria-setsize', String(pages * 10));
     }
     await expectFewRows(region);
-    await scrollTo(region, 'end');
+    await scrollToEnd(region);
     await expect(rowText(region, '任务80')).toBeInViewport();
     const shown = await region.locator('.task-list-row__name').allTextContents();
     const numbers = shown.map((name) => Number(name.slice(2)));
@@ -156,7 +155,7 @@ test.describe('thousands of rows', () => {
     const list = listCase('task list');
     const region = await list.open(host, api, pagesOf(list, 3000, 2));
     await expect(rowText(region, '任务1')).toBeVisible();
-    await scrollTo(region, 'end');
+    await scrollToEnd(region);
     await expect(rowText(region, '任务3000')).toBeInViewport();
     await expect(region).toContainText('上拉加载更多');
     await host.page.waitForTimeout(300);
@@ -165,7 +164,7 @@ test.describe('thousands of rows', () => {
     await pullUp(host.page, region);
     expect(pageNoOf(await api.waitFor(PAGE_APP, 2))).toBe(2);
     await expect(rows(region).first()).toHaveAttribute('aria-setsize', '3010');
-    await scrollTo(region, 'end');
+    await scrollToEnd(region);
     await expect(rowText(region, '任务3010')).toBeInViewport();
     await expectFewRows(region);
   });
@@ -188,7 +187,7 @@ test.describe('thousands of rows', () => {
     const records = Array.from({ length: 2000 }, (_, i) => shareRecord(i + 1, { remark: remark(i + 1) }));
     api.on('POST', '/wuboTaskTarget/submitTaskShare', { json: ok(null) });
     const region = await list.open(host, api, { json: ok(page(records)) });
-    await scrollTo(region, 'end');
+    await scrollToEnd(region);
     await expect(rowText(region, list.text(2000))).toBeInViewport();
     const boxes = await region.locator('.share-item').evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect()).map((b) => ({ top: b.top, bottom: b.bottom })));
     expect(boxes.length).toBeGreaterThan(5);
@@ -209,7 +208,7 @@ test.describe('thousands of rows', () => {
   test('feedback table: a far row\'s "查看" opens its own report; the pull-up at the end loads the next page', async ({ host, api }) => {
     const list = listCase('feedback table');
     const region = await list.open(host, api, pagesOf(list, 2000, 2));
-    await scrollTo(region, 'end');
+    await scrollToEnd(region);
     await expect(rowText(region, '活动2000')).toBeInViewport();
     const cell = (text: string) => rowText(region, text).locator('..');
     const [above, below] = [(await cell('活动1999').boundingBox())!, (await cell('活动2000').boundingBox())!];
@@ -218,7 +217,7 @@ test.describe('thousands of rows', () => {
 
     await pullUp(host.page, region);
     expect(pageNoOf(await api.waitFor(FEEDBACK, 2))).toBe(2);
-    await scrollTo(region, 'end');
+    await scrollToEnd(region);
     await expect(rowText(region, '活动2010')).toBeInViewport();
     await expectFewRows(region);
 

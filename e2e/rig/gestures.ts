@@ -27,8 +27,25 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   await drag(page, list, 240);
 }
 
+/**
+ * Scrolls the list to its end as a user would: on until the end stays put, since rows measured
+ * as they come into view can move it.
+ */
+export async function scrollToEnd(list: Locator): Promise<void> {
+  for (let tries = 0; tries < 20; tries++) {
+    const settled = await list.evaluate(async (el) => {
+      const height = el.scrollHeight;
+      el.scrollTop = height;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return el.scrollHeight === height;
+    });
+    if (settled) return;
+  }
+  throw new Error('the end of the list never stayed put');
+}
+
 /** Scrolls the list to its end and pulls it up past the end: one gesture. */
 export async function pullUp(page: Page, list: Locator): Promise<void> {
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await scrollToEnd(list);
   await drag(page, list, -240);
 }

@@ -24,13 +24,14 @@ const RowContent = memo(function RowContent<T>({ item, index, render }: RowProps
   return render(item, index);
 }) as <T>(props: RowProps<T>) => ReactNode;
 
+type WindowedRowsProps<T> = RowsProps<T> & { scroller: RefObject<HTMLDivElement | null> };
+
 /**
  * The rows near the view, over the whole height of the list: the page holds a window of rows
- * however long the list grows. A list made anew (a reload) starts again at its top.
+ * however long the list grows. A list made anew (a reload) starts again at its top. Memoized, so
+ * that the steps of a pull gesture on the list around it do not draw the rows again.
  */
-export function WindowedRows<T>({ rows, rowHeight, measureRows = false, renderRow, scroller }: RowsProps<T> & { scroller: RefObject<HTMLDivElement | null> }) {
-  // The module is not built with the React Compiler, so nothing memoizes the virtualizer's functions.
-  // eslint-disable-next-line react-hooks/incompatible-library
+export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, measureRows = false, renderRow, scroller }: WindowedRowsProps<T>) {
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
@@ -63,4 +64,4 @@ export function WindowedRows<T>({ rows, rowHeight, measureRows = false, renderRo
       ))}
     </div>
   );
-}
+}) as <T>(props: WindowedRowsProps<T>) => ReactNode;
