@@ -54,6 +54,10 @@ describe('a host is a host name or an IP address and nothing around it', () => {
     '127.1',
     '::1',
     '[::1',
+    '[::1]:8032',
+    '[::1]/steal',
+    '[::1]#]',
+    '[::g]',
     `${'a'.repeat(64)}.example.com`,
     '',
   ])('refuses %j', (value) => {

@@ -115,15 +115,17 @@ export function originProblem(value: string): string | undefined {
 }
 
 const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+// Only the characters of an address: the URL parser then decides whether it is one.
+const IPV6_IN_BRACKETS = /^\[[0-9a-f:.]+\]$/i;
 const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
 
 /** A host name, an IPv4 address, or an IPv6 address in brackets; nothing around it. */
 export function hostProblem(value: string): string | undefined {
   if (IPV4.test(value)) return undefined;
   if (value.startsWith('[')) {
-    const url = URL.canParse(`http://${value}`) ? new URL(`http://${value}`) : undefined;
-    if (url?.host === value) return undefined;
-    return url?.host.startsWith('[') ? `is not written as an address: write "${url.host}"` : 'is not an IPv6 address in brackets';
+    const url = IPV6_IN_BRACKETS.test(value) && URL.canParse(`http://${value}`) ? new URL(`http://${value}`) : undefined;
+    if (url === undefined) return 'is not an IPv6 address in brackets';
+    return url.hostname === value ? undefined : `is not written as an address: write "${url.hostname}"`;
   }
   const labels = value.split('.');
   const isName = value.length <= 253 && labels.every((label) => HOST_LABEL.test(label)) && !/^\d+$/.test(labels.at(-1) ?? '');
