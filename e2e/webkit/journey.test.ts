@@ -34,10 +34,12 @@ describe('the module on WebKit, hosted as the iOS app hosts it', () => {
     const webkit = findWebKit(realSystem());
     if (!webkit) throw new Error('WebKitGTK is not installed: apt-get install gir1.2-webkit-6.0 xvfb python3-gi');
     dataDir = mkdtempSync(join(tmpdir(), 'wubo-webkit-'));
-    stack = await startStack({ dataDir, reset: true, ports: { task: 8032, upload: 0 }, listenHost: '127.0.0.1', logRequests: (line) => taskLog.push(line) });
     moduleServer = await serveStatic({ '/': join(REPO_ROOT, OUT_DIR) }, 0);
     const moduleOrigin = `http://127.0.0.1:${(moduleServer.address() as AddressInfo).port}`;
-    buildModule({ HOST_ORIGIN: moduleOrigin, TASK_SERVER_HOST: '127.0.0.1', UPLOAD_SERVER_ORIGIN: stack.uploadUrl });
+    stack = await startStack({
+      dataDir, reset: true, ports: { task: 0, upload: 0 }, listenHost: '127.0.0.1', moduleOrigins: [moduleOrigin], logRequests: (line) => taskLog.push(line),
+    });
+    buildModule({ HOST_ORIGIN: moduleOrigin, TASK_SERVER_ORIGIN: stack.taskUrl, UPLOAD_SERVER_ORIGIN: stack.uploadUrl });
 
     const { accounts } = (await (await fetch(`${stack.taskUrl}/dev/accounts`)).json()) as { accounts: { user: { token: string } }[] };
     const accountFile = join(dataDir, 'account.json');
