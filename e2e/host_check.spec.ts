@@ -17,7 +17,35 @@ function checkLine(scope: Page | FrameLocator, list: string, label: string) {
 
 const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-const summary = (frame: FrameLocator) => frame.getByRole('status', { name: '检查结果' });
+const summary = (scope: Page | FrameLocator) => scope.getByRole('status', { name: '检查结果' });
+
+/**
+ * The native side, injected before the page runs as the apps do: an iOS reply handler, or
+ * Android's object, answering every request with `replyText`; an iOS handler given none refuses.
+ */
+function installNativeHost(page: Page, native: 'ios' | 'android', replyText: string | null) {
+  return page.addInitScript(
+    ({ native, replyText }) => {
+      const answer = (text: string) => {
+        const request = JSON.parse(text) as { channel: string; id: string };
+        return JSON.stringify({ channel: request.channel, id: request.id, reply: replyText });
+      };
+      if (native === 'ios') {
+        const postMessage = async (text: string) => {
+          if (replyText === null) throw new Error('refused by the host');
+          return answer(text);
+        };
+        Object.assign(window, { webkit: { messageHandlers: { methodChannel: { postMessage } } } });
+        return;
+      }
+      const channel = Object.assign(new EventTarget(), {
+        postMessage: (text: string) => setTimeout(() => channel.dispatchEvent(new MessageEvent('message', { data: answer(text) })), 0),
+      });
+      Object.assign(window, { methodChannel: channel });
+    },
+    { native, replyText },
+  );
+}
 
 test.describe('the host check on a native transport, as the page a WebView loads', () => {
   const natives: Array<{ native: 'ios' | 'android'; found: string }> = [
@@ -26,24 +54,7 @@ test.describe('the host check on a native transport, as the page a WebView loads
   ];
   for (const { native, found } of natives) {
     test(`${native}: found, named, and its getUserInfo answer read green`, async ({ page }) => {
-      // The native side, injected before the page runs as the apps do: an iOS reply handler, or Android's object.
-      await page.addInitScript(
-        ({ native, replyText }) => {
-          const answer = (text: string) => {
-            const request = JSON.parse(text) as { channel: string; id: string };
-            return JSON.stringify({ channel: request.channel, id: request.id, reply: replyText });
-          };
-          if (native === 'ios') {
-            Object.assign(window, { webkit: { messageHandlers: { methodChannel: { postMessage: async (text: string) => answer(text) } } } });
-            return;
-          }
-          const channel = Object.assign(new EventTarget(), {
-            postMessage: (text: string) => setTimeout(() => channel.dispatchEvent(new MessageEvent('message', { data: answer(text) })), 0),
-          });
-          Object.assign(window, { methodChannel: channel });
-        },
-        { native, replyText: JSON.stringify(userInfoReply(dealerUser())) },
-      );
+      await installNativeHost(page, native, JSON.stringify(userInfoReply(dealerUser())));
       await page.goto(`${E2E.moduleOrigin}/host-check.html`);
       await expect(checkLine(page, '通道的检查', '通道')).toHaveText(`通过 通道 ${found}，通道名 ${CHANNEL}`);
       await expect(checkLine(page, 'getUserInfo 的检查', '模块读取')).toHaveText('通过 模块读取 读出用户（经销商账号）');
@@ -51,6 +62,14 @@ test.describe('the host check on a native transport, as the page a WebView loads
       await expect(checkLine(page, '稳健性的检查', '每个请求恰好应答一次')).toHaveText('通过 每个请求恰好应答一次 1 个请求各应答一次');
     });
   }
+
+  test('an iOS handler that refuses: a red answer with its error, and nothing left waiting for it', async ({ page }) => {
+    await installNativeHost(page, 'ios', null);
+    await page.goto(`${E2E.moduleOrigin}/host-check.html`);
+    await expect(checkLine(page, 'getUserInfo 的检查', '应答')).toHaveText(/^未通过 应答 调用失败：refused by the host/);
+    await expect(checkLine(page, '稳健性的检查', '每个请求恰好应答一次')).toHaveText(/^通过 /);
+    await expect(summary(page)).toHaveText('未通过 1 项 · 待完成 3 项');
+  });
 });
 
 test.describe('the host check against a wrong host', () => {

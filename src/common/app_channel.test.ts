@@ -28,19 +28,24 @@ beforeEach(() => {
 });
 
 describe('requests', () => {
-  it('a watcher sees each request by id and method, and the message that answered it', async () => {
+  it('a watcher sees each request by id and method, the message that answered it, or the handler refusing it', async () => {
     const seen: string[] = [];
     watchChannel({
       sent: (id, method) => seen.push(`sent ${id} ${method}`),
       received: (data) => seen.push(`received ${(JSON.parse(data as string) as JsonObject).id}`),
+      refused: (id) => seen.push(`refused ${id}`),
     });
     try {
       await ZorvAppBridge.viewPdf('https://files.test/a.pdf');
+      answer = () => {
+        throw new Error('not the main frame');
+      };
+      await expect(ZorvAppBridge.backToApp()).rejects.toThrow('not the main frame');
     } finally {
       watchChannel(undefined);
     }
-    const [request] = sent();
-    expect(seen).toEqual([`sent ${request!.id} viewPdf`, `received ${request!.id}`]);
+    const [first, second] = sent();
+    expect(seen).toEqual([`sent ${first!.id} viewPdf`, `received ${first!.id}`, `sent ${second!.id} backToApp`, `refused ${second!.id}`]);
   });
 
   it.each([

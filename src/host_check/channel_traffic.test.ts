@@ -31,6 +31,7 @@ describe('channel traffic', () => {
   it.each<[string, (t: ChannelTraffic) => void, string, 'pass' | 'fail' | 'wait', string]>([
     ['a second answer', (t) => (t.sent('a', 'getUserInfo'), t.received(answer('a')), t.received(answer('a'))), '每个请求恰好应答一次', 'fail', 'getUserInfo 应答了 2 次'],
     ['no answer yet', (t) => t.sent('a', 'viewPdf'), '每个请求恰好应答一次', 'wait', '等待应答：viewPdf'],
+    ['a call refused without a message', (t) => (t.sent('a', 'getUserInfo'), t.refused('a')), '每个请求恰好应答一次', 'pass', '1 个请求各应答一次'],
     ['nothing sent', () => undefined, '每个请求恰好应答一次', 'wait', '还没有发出请求'],
     ['an answer for an unknown id', (t) => (t.sent('a', 'getUserInfo'), t.received(answer('zz'))), '未知 id 的应答', 'fail', '1 条应答的 "id" 不属于任何请求'],
     ['another channel', (t) => (t.sent('a', 'getUserInfo'), t.received(answer('a', 'com.other/methodChannel'))), '无法识别的消息', 'fail', '1 条：通道名为 "com.other/methodChannel"'],

@@ -7,7 +7,7 @@ interface SentRequest {
   id: string;
   method: string;
   sentAt: number;
-  /** When each answer for this id arrived; more than one is the host's fault. */
+  /** When each answer for this id arrived (or the call was refused); more than one is the host's fault. */
   answeredAt: number[];
 }
 
@@ -43,6 +43,12 @@ export class ChannelTraffic implements ChannelWatcher {
       if (request) request.answeredAt.push(this.now());
       else this.strays += 1;
     }
+    this.changed();
+  }
+
+  /** The call failed without a message; it waits for nothing more, and its own line says why. */
+  refused(id: string): void {
+    this.requests.find((r) => r.id === id)?.answeredAt.push(this.now());
     this.changed();
   }
 

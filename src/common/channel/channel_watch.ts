@@ -8,6 +8,8 @@ export interface ChannelWatcher {
   sent(id: string, method: string): void;
   /** A message came from the host, as the transport got it, before the module reads it. */
   received(data: unknown): void;
+  /** A request failed with no message, and none will come: an iOS handler's error, or a post that threw. */
+  refused(id: string): void;
 }
 
 let _watcher: ChannelWatcher | undefined;

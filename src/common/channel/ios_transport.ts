@@ -22,7 +22,13 @@ export function iosTransport(win: Window): HostTransport | undefined {
       if (typeof hostProperty(answer, 'then') !== 'function') {
         throw new Error('host channel: the iOS handler does not reply');
       }
-      const text: unknown = await answer;
+      let text: unknown;
+      try {
+        text = await answer;
+      } catch (error) {
+        channelWatcher()?.refused(id);
+        throw error;
+      }
       channelWatcher()?.received(text);
       const message = readAddressedMessage(text);
       if (!message || message.id !== id) throw new Error('host channel: malformed message from the iOS host');

@@ -53,16 +53,20 @@ describe('PendingCalls', () => {
     await expect(a).resolves.toBe('first');
   });
 
-  it('shows a watcher every message from the host, also the ones it drops', async () => {
+  it('shows a watcher every message from the host, also the ones it drops, and a post that threw', async () => {
     const seen: unknown[] = [];
-    watchChannel({ sent: () => undefined, received: (data) => seen.push(data) });
+    watchChannel({ sent: () => undefined, received: (data) => seen.push(data), refused: (id) => seen.push(`refused ${id}`) });
     try {
       const calls = new PendingCalls();
       const a = calls.send('a', () => undefined);
       const messages = [reply('a', 'first'), reply('a', 'second'), reply('x', 'stray'), 'junk'];
       for (const message of messages) calls.receive(message);
-      expect(seen).toEqual(messages);
+      const b = calls.send('b', () => {
+        throw new Error('detached');
+      });
+      expect(seen).toEqual([...messages, 'refused b']);
       await expect(a).resolves.toBe('first');
+      await expect(b).rejects.toThrow('detached');
     } finally {
       watchChannel(undefined);
     }

@@ -22,6 +22,7 @@ export class PendingCalls {
     try {
       post();
     } catch (error) {
+      channelWatcher()?.refused(id);
       this.take(id)?.reject(error);
     }
     return answer;
