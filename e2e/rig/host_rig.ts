@@ -92,6 +92,11 @@ export class HostRig {
     await this.page.evaluate((t) => (window as unknown as { postToModule(t: string): void }).postToModule(t), text);
   }
 
+  /** Posts a message text into the module from another window of the host's origin. */
+  async postFromSibling(text: string): Promise<void> {
+    await this.page.evaluate((t) => (window as unknown as { postFromSibling(t: string): void }).postFromSibling(t), text);
+  }
+
   waitForCall(method: string): Promise<HostCall> {
     const seen = this.calls.find((c) => c.method === method);
     if (seen) return Promise.resolve(seen);
