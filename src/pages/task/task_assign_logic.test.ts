@@ -54,8 +54,7 @@ function setup(record: TaskDetailModel | null = task) {
   const choose = async (reply?: () => Promise<AppMethodModel>) => {
     if (reply) picks.push(reply);
     logic.chooseStore();
-    await Promise.resolve();
-    await Promise.resolve();
+    await new Promise((settle) => setTimeout(settle, 0));
   };
   return { logic, nav, sent, events, choose };
 }
@@ -82,6 +81,19 @@ describe('store choice', () => {
     await choose(reply);
     expect(events).toEqual(['toast:选择门店失败']);
     expect(logic.getState().store?.tilkaId).toBe('S001');
+  });
+
+  it('opens one picker at a time: taps while it is open ask nothing, a tap after its answer asks again', async () => {
+    const { logic, choose } = setup();
+    const asked: Array<(reply: AppMethodModel) => void> = [];
+    const open = () => new Promise<AppMethodModel>((resolve) => asked.push(resolve));
+    const first = choose(open);
+    logic.chooseStore();
+    expect(asked).toHaveLength(1);
+    asked[0]!(picked());
+    await first;
+    await choose(() => Promise.resolve(picked({ tilkaId: 'S002', name: '淮海路店' })));
+    expect(logic.getState().store?.name).toBe('淮海路店');
   });
 
   it('drops a pick that arrives after the form has closed', async () => {

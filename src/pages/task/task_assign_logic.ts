@@ -48,6 +48,8 @@ export class TaskAssignLogic extends ScreenLogic<TaskAssignState> {
   private readonly deps: TaskAssignDeps;
   /** One tap, one share: further taps send nothing until this submission has its outcome. */
   private submitting = false;
+  /** The host's store picker is open: a second tap opens no second one. */
+  private picking = false;
   private readonly loading: OwnLoading;
 
   constructor(
@@ -61,18 +63,23 @@ export class TaskAssignLogic extends ScreenLogic<TaskAssignState> {
   }
 
   chooseStore(): void {
-    this.deps.startAssignTask().then(
-      (reply) => {
-        if (this.closed) return;
-        const store = storeOf(reply);
-        if (store) this.setState({ store });
-        else this.deps.toast.showToast(STORE_PICK_FAILED);
-      },
-      () => {
-        if (this.closed) return;
-        this.deps.toast.showToast(STORE_PICK_FAILED);
-      },
-    );
+    if (this.picking) return;
+    this.picking = true;
+    this.deps
+      .startAssignTask()
+      .finally(() => (this.picking = false))
+      .then(
+        (reply) => {
+          if (this.closed) return;
+          const store = storeOf(reply);
+          if (store) this.setState({ store });
+          else this.deps.toast.showToast(STORE_PICK_FAILED);
+        },
+        () => {
+          if (this.closed) return;
+          this.deps.toast.showToast(STORE_PICK_FAILED);
+        },
+      );
   }
 
   setRemark(remark: string): void {

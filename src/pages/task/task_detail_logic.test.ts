@@ -156,6 +156,16 @@ describe('actions', () => {
     expect(env.deps.viewPdf).toHaveBeenCalledWith('https://files/b.pdf');
   });
 
+  it('opens one viewer at a time: taps while the host opens one ask nothing, a tap after its answer asks again', async () => {
+    env.logic.openAttachment(attachmentRow(), 1);
+    env.logic.openAttachment(attachmentRow(), 0);
+    expect(env.deps.viewPdf).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 0));
+    env.logic.openAttachment(attachmentRow(), 0);
+    expect(env.deps.viewPdf).toHaveBeenLastCalledWith('http://files/a.pdf');
+    expect(env.deps.viewPdf).toHaveBeenCalledTimes(2);
+  });
+
   it.each([2, 3, 4])('keeps attachment %i (not a web address, or out of range) from the host', (index) => {
     env.logic.openAttachment(attachmentRow(), index);
     expect(env.deps.viewPdf).not.toHaveBeenCalled();

@@ -63,6 +63,8 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
   private readonly loading: OwnLoading;
   /** A reply to a load made before the latest one is dropped. */
   private readonly reloads = new Reloads();
+  /** The host is opening an attachment: a second tap opens no second viewer. */
+  private openingPdf = false;
 
   constructor(
     private readonly args: RouteArguments,
@@ -137,9 +139,13 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
   /** Only web addresses reach the host; the row offers no link for any other. */
   openAttachment(row: TaskDetailListModel, index: number): void {
     const url = row.itemData?.picUrls[index];
-    if (url === undefined || !isWebAddress(url)) return;
+    if (url === undefined || !isWebAddress(url) || this.openingPdf) return;
+    this.openingPdf = true;
     // The host's reply, and a failed call, mean nothing to this screen.
-    this.deps.viewPdf(url).catch(() => undefined);
+    this.deps
+      .viewPdf(url)
+      .catch(() => undefined)
+      .finally(() => (this.openingPdf = false));
   }
 
   openAssignRecords(): void {

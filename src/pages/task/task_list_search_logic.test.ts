@@ -117,6 +117,20 @@ describe('store choice', () => {
     expect(h.toasts).toEqual([]);
   });
 
+  it('opens one picker at a time: taps while it is open ask nothing, a tap after its answer asks again', async () => {
+    let asked = 0;
+    const h = harness(ARGS, () => {
+      asked++;
+      return Promise.reject(new Error('cancelled'));
+    });
+    h.logic.receiveStore();
+    h.logic.receiveStore();
+    expect(asked).toBe(1);
+    await settle();
+    h.logic.receiveStore();
+    expect(asked).toBe(2);
+  });
+
   it.each<[string, () => Promise<AppMethodModel>]>([
     ['result false', () => Promise.resolve(new AppMethodModel({ result: false, data: { tilkaId: 'S1', name: 'A' } }))],
     ['no data', () => Promise.resolve(new AppMethodModel({ result: true }))],

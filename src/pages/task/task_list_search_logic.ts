@@ -153,6 +153,8 @@ export class TaskListSearchLogic extends ScreenLogic<TaskListSearchState> {
   private readonly toast: Pick<typeof ZorvToast, 'showToast'>;
   private readonly log: (line: string) => void;
   private readonly now: () => Date;
+  /** The host's store picker is open: a second tap opens no second one. */
+  private picking = false;
 
   constructor(routeArguments: unknown, deps: TaskListSearchDeps) {
     const log = deps.log ?? ((line: string) => console.log(line));
@@ -184,21 +186,25 @@ export class TaskListSearchLogic extends ScreenLogic<TaskListSearchState> {
 
   /** "接收对象:": the host's store picker. */
   receiveStore(): void {
-    this.startAssignTask().then(
-      (reply) => {
-        if (this.closed) return;
-        const store = _storeOf(reply);
-        if (!store) {
+    if (this.picking) return;
+    this.picking = true;
+    this.startAssignTask()
+      .finally(() => (this.picking = false))
+      .then(
+        (reply) => {
+          if (this.closed) return;
+          const store = _storeOf(reply);
+          if (!store) {
+            this.toast.showToast(STORE_FAILED);
+            return;
+          }
+          this.setState({ storeCode: store.tilkaId, storeLabel: store.name });
+        },
+        () => {
+          if (this.closed) return;
           this.toast.showToast(STORE_FAILED);
-          return;
-        }
-        this.setState({ storeCode: store.tilkaId, storeLabel: store.name });
-      },
-      () => {
-        if (this.closed) return;
-        this.toast.showToast(STORE_FAILED);
-      },
-    );
+        },
+      );
   }
 
   openStatusPanel(): void {
