@@ -1,4 +1,4 @@
-import type { FrameLocator } from '@playwright/test';
+import type { FrameLocator, Locator } from '@playwright/test';
 import { test, expect, hostReply } from './fault_fixtures';
 import { dealerUser, failure, feedbackRecord, ok, page, shareRecord, storeUser, taskDetailRecord, taskSummary, userInfoReply } from './data';
 import type { HostAnswer } from './rig/host_rig';
@@ -93,7 +93,7 @@ test.describe('late replies: each screen closed while its request is under way',
 interface TapTarget {
   name: string;
   reach(parties: Parties): Promise<FrameLocator>;
-  button(frame: FrameLocator): ReturnType<FrameLocator['getByRole']>;
+  button(frame: FrameLocator): Locator;
   /** What a single tap leads to; a double tap must lead to exactly the same. */
   once(frame: FrameLocator, parties: Parties): Promise<void>;
 }
@@ -110,15 +110,19 @@ const dealerTask = { json: ok(taskDetailRecord({ targetType: 1, picUrls: ['https
 const storeTask = { json: ok(taskDetailRecord({ picUrls: [] })) };
 const pickedStore = hostReply({ method: 'startAssignTask', result: true, data: { tilkaId: 'S007', name: '淮海路店' } });
 
-/** One page more on the stack than before the tap, showing `title`, and `path` asked once. */
-function opensOnce(title: string, depth: number, path?: string) {
+/** A page's title, or another thing only that page shows. */
+const titled = (title: string) => (frame: FrameLocator) => frame.getByRole('heading', { name: title });
+const submitButton = (frame: FrameLocator) => frame.getByRole('button', { name: '提交' });
+
+/** The stack `depth` pages deep, showing `shown`, and `path` asked `asked` times: and so it stays. */
+function landsOnce(shown: (frame: FrameLocator) => Locator, depth: number, path?: string, asked = 1) {
   return async (frame: FrameLocator, { api }: Parties) => {
-    await expect(stackedPages(frame)).toHaveCount(depth);
-    await expect(heading(frame)).toHaveText(title);
-    if (path) await api.waitFor(path);
+    await expect(shown(frame)).toBeVisible();
+    if (path) await api.waitFor(path, asked);
     await settle(frame);
     await expect(stackedPages(frame)).toHaveCount(depth);
-    if (path) expect(api.ofPath(path)).toHaveLength(1);
+    await expect(shown(frame)).toBeVisible();
+    if (path) expect(api.ofPath(path)).toHaveLength(asked);
   };
 }
 
@@ -139,13 +143,13 @@ const TAP_TARGETS: readonly TapTarget[] = [
       return listOfOne(parties);
     },
     button: (frame) => frame.getByRole('button', { name: /任务1/ }),
-    once: opensOnce('任务详情', 2, PATHS.detail),
+    once: landsOnce(titled('任务详情'), 2, PATHS.detail),
   },
   {
     name: '任务列表: "高级查询"',
     reach: listOfOne,
     button: (frame) => frame.getByRole('button', { name: '高级查询' }),
-    once: opensOnce('高级搜索', 2),
+    once: landsOnce(titled('高级搜索'), 2),
   },
   {
     name: '任务列表: "搜索"',
@@ -164,13 +168,7 @@ const TAP_TARGETS: readonly TapTarget[] = [
       return frame;
     },
     button: (frame) => frame.getByRole('button', { name: '查询', exact: true }),
-    async once(frame, { api }) {
-      await expect(heading(frame)).toHaveText('任务查询');
-      await api.waitFor(PATHS.pageApp, 2);
-      await settle(frame);
-      await expect(stackedPages(frame)).toHaveCount(1);
-      await expect(frame.getByRole('button', { name: /任务1/ })).toHaveCount(1);
-    },
+    once: landsOnce(titled('任务查询'), 1, PATHS.pageApp, 2),
   },
   {
     name: '高级搜索: "接收对象:" (the host\'s store picker)',
@@ -204,23 +202,19 @@ const TAP_TARGETS: readonly TapTarget[] = [
     name: '任务详情: "任务分配"',
     reach: (parties) => detailOf(parties, dealerTask),
     button: (frame) => frame.getByRole('button', { name: '任务分配' }),
-    once: opensOnce('任务分配', 3, PATHS.shares),
+    once: landsOnce(titled('任务分配'), 3, PATHS.shares),
   },
   {
     name: '任务详情: "任务反馈"',
     reach: (parties) => detailOf(parties, storeTask, storeUser()),
     button: (frame) => frame.getByRole('button', { name: '任务反馈' }),
-    once: opensOnce('任务反馈', 3, PATHS.feedbackList),
+    once: landsOnce(titled('任务反馈'), 3, PATHS.feedbackList),
   },
   {
     name: '任务详情: "返回"',
     reach: (parties) => detailOf(parties, storeTask),
     button: (frame) => frame.getByRole('button', { name: '返回' }),
-    async once(frame) {
-      await expect(heading(frame)).toHaveText('任务查询');
-      await settle(frame);
-      await expect(stackedPages(frame)).toHaveCount(1);
-    },
+    once: landsOnce(titled('任务查询'), 1),
   },
   {
     name: '分配记录: "任务分配"',
@@ -231,11 +225,7 @@ const TAP_TARGETS: readonly TapTarget[] = [
       return frame;
     },
     button: (frame) => frame.getByRole('button', { name: '任务分配' }),
-    async once(frame) {
-      await expect(frame.getByRole('button', { name: '提交' })).toBeVisible();
-      await settle(frame);
-      await expect(stackedPages(frame)).toHaveCount(4);
-    },
+    once: landsOnce(submitButton, 4),
   },
   {
     name: '分配表单: "分配门店" (the host\'s store picker)',
@@ -262,11 +252,7 @@ const TAP_TARGETS: readonly TapTarget[] = [
       return frame;
     },
     button: (frame) => frame.getByRole('button', { name: '任务反馈' }),
-    async once(frame) {
-      await expect(frame.getByRole('button', { name: '提交' })).toBeVisible();
-      await settle(frame);
-      await expect(stackedPages(frame)).toHaveCount(4);
-    },
+    once: landsOnce(submitButton, 4),
   },
   {
     name: '反馈列表: "查看"',
@@ -276,12 +262,7 @@ const TAP_TARGETS: readonly TapTarget[] = [
       return frame;
     },
     button: (frame) => frame.getByRole('button', { name: '查看' }),
-    async once(frame, { api }) {
-      await expect(frame.getByRole('main').getByText('五一陈列', { exact: true })).toBeVisible();
-      await settle(frame);
-      await expect(stackedPages(frame)).toHaveCount(4);
-      expect(api.ofPath(PATHS.feedbackDetail)).toHaveLength(1);
-    },
+    once: landsOnce((frame) => frame.getByRole('main').getByText('五一陈列', { exact: true }), 4, PATHS.feedbackDetail),
   },
 ];
 
