@@ -80,7 +80,7 @@ export class IosHost {
   }
 
   async close(): Promise<void> {
-    if (this.child.exitCode !== null) return;
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
     this.child.stdin!.end(`${JSON.stringify({ quit: true })}\n`);
     // xvfb-run leads a process group of its own (the display server and the host): end them all.
     const timer = setTimeout(() => process.kill(-this.child.pid!, 'SIGTERM'), 5_000);

@@ -16,7 +16,7 @@ const CHANNEL = 'com.zorv.wubo/methodChannel';
 const OUT_DIR = 'dist-webkit';
 const DEALER_ROW = '接收人：杭州锦程商贸有限公司 (C100238)';
 
-/** A text of the page, or the row (a button) holding `text`, as page scripts. */
+/** Page scripts: the text of the page, and a tap on the first button (or row) that holds `text`. */
 const pageText = 'return document.body.innerText';
 const clickButtonWith = (text: string) =>
   `const b = [...document.querySelectorAll('button, [role="button"]')].find((el) => el.textContent.includes(${JSON.stringify(text)}));
@@ -96,7 +96,7 @@ describe('the module on WebKit, hosted as the iOS app hosts it', () => {
   });
 });
 
-/** The release-like module for this run, trusting the origins it is served from. */
+/** The module for this run: the browser-test build, trusting the origins this run serves it from. */
 function buildModule(settings: Record<string, string>): void {
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', OUT_DIR, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
     cwd: REPO_ROOT,
