@@ -1,10 +1,10 @@
-import type { Locator } from '@playwright/test';
+import type { FrameLocator, Locator } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
 import { failure, feedbackRecord, ok, page, storeUser, taskDetailRecord, userInfoReply } from './data';
 import type { HostRig } from './rig/host_rig';
 import type { NetHandler, NetworkRig, RecordedRequest } from './rig/network_rig';
 import { heldBack, imageFile, openTaskDetail } from './rig/journeys';
-import { pullDown, pullUp } from './rig/gestures';
+import { drag, pullDown, pullUp } from './rig/gestures';
 
 const LIST = '/wuboTaskTarget/queryTaskFeedBackAppPage';
 const DETAIL = '/wuboTaskTarget/queryTaskFeedBackAppDetail';
@@ -144,6 +144,63 @@ test.describe('feedback list', () => {
     await expect(frame.getByRole('status')).toHaveText('登录已失效');
     await expect(frame.getByText('操作', { exact: true })).toBeVisible();
     await expect(frame.getByRole('button', { name: '查看' })).toHaveCount(0);
+  });
+});
+
+/** The full-screen picture viewer: its pictures, and the "n / count" it shows. */
+const viewer = (frame: FrameLocator) => frame.locator('.adm-image-viewer-content');
+const systemBack = (frame: FrameLocator) => frame.locator('body').evaluate(() => history.back());
+
+test.describe('pictures full-screen', () => {
+  const svg = (fill: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="${fill}"/></svg>`;
+  const stored = ['http://127.0.0.1:8033/files/a.svg', 'http://127.0.0.1:8033/files/b.svg', 'http://127.0.0.1:8033/files/c.svg'];
+
+  test('in the report view a tap opens a picture full-screen; a swipe goes to the next; a tap or the system back closes it', async ({ host, api, uploads }) => {
+    const frame = await openFeedbackList(host, api, { json: ok(page([feedbackRecord(1)], { pages: 1, size: 20 })) });
+    api.on('GET', DETAIL, { json: ok({ feedbackName: '五一陈列', feedbackTime: '2026-05-03 09:05:00', feedbackPicUrls: stored }) });
+    for (const [i, url] of stored.entries()) uploads.on('GET', new URL(url).pathname, { body: svg(['#c0392b', '#43a047', '#3366cc'][i]!), contentType: 'image/svg+xml' });
+    await frame.getByRole('button', { name: '查看' }).click();
+    await expect(frame.getByRole('img', { name: /^图片/ })).toHaveCount(3);
+
+    await frame.getByRole('button', { name: '查看图片2' }).click();
+    await expect(viewer(frame)).toContainText('2 / 3');
+    await drag(host.page, viewer(frame), -280, 'across');
+    await expect(viewer(frame)).toContainText('3 / 3');
+    await viewer(frame).locator('img').nth(2).tap();
+    await expect(viewer(frame)).toHaveCount(0);
+
+    // Closed by the system back, the viewer leaves the history as it was: the next back leaves the report.
+    await frame.getByRole('button', { name: '查看图片1' }).click();
+    await expect(viewer(frame)).toContainText('1 / 3');
+    await systemBack(frame);
+    await expect(viewer(frame)).toHaveCount(0);
+    await expect(frame.getByRole('img', { name: /^图片/ })).toHaveCount(3);
+    await systemBack(frame);
+    await expect(frame.getByRole('button', { name: '查看' })).toHaveCount(1);
+  });
+
+  test('in the picker a tap opens the picked photos full-screen; the delete badge still deletes', async ({ host, api, uploads }) => {
+    uploads.on('POST', UPLOAD, (request) => ({ json: { url: uploadedUrl(uploads.ofPath(UPLOAD).indexOf(request) + 1) } }));
+    const frame = await openAddForm(host, api);
+    const form = frame.getByRole('main');
+    await form.getByLabel('选择图片').setInputFiles([
+      await imageFile(host.page, 'a.jpg', 'image/jpeg', '#ffdc00'),
+      await imageFile(host.page, 'b.jpg', 'image/jpeg', '#3366cc'),
+    ]);
+    await expect(form.getByText(/上传中/)).toHaveCount(0);
+
+    await form.getByRole('button', { name: '查看第2张图片' }).click();
+    await expect(viewer(frame)).toContainText('2 / 2');
+    await drag(host.page, viewer(frame), 280, 'across');
+    await expect(viewer(frame)).toContainText('1 / 2');
+    await systemBack(frame);
+    await expect(viewer(frame)).toHaveCount(0);
+    await expect(form.getByRole('button', { name: '提交' })).toBeVisible();
+
+    await form.getByRole('button', { name: '删除第1张图片' }).click();
+    await expect(form.getByRole('img', { name: 'a.jpg' })).toHaveCount(0);
+    await expect(viewer(frame)).toHaveCount(0);
+    await expect(form.getByRole('img', { name: 'b.jpg' })).toBeVisible();
   });
 });
 

@@ -3,18 +3,19 @@ import type { Locator, Page } from '@playwright/test';
 /**
  * A real finger drag over an element, through the browser's own touch input, so that the
  * page sees the same touch and pointer events a phone would send. A negative distance moves
- * the finger up, and a scrolled list with it.
+ * the finger up (or, across, to the left), and a scrolled list with it.
  */
-export async function drag(page: Page, target: Locator, distance: number): Promise<void> {
+export async function drag(page: Page, target: Locator, distance: number, axis: 'down' | 'across' = 'down'): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('drag target is not visible');
-  const x = box.x + box.width / 2;
-  const startY = distance > 0 ? box.y + 20 : box.y + box.height - 20;
+  const [start, length] = axis === 'down' ? [box.y, box.height] : [box.x, box.width];
+  const from = distance > 0 ? start + 20 : start + length - 20;
+  const at = (moved: number) => (axis === 'down' ? { x: box.x + box.width / 2, y: from + moved } : { x: from + moved, y: box.y + box.height / 2 });
   const cdp = await page.context().newCDPSession(page);
   const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY + (distance * i) / steps }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at((distance * i) / steps)] });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef, type ChangeEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
+import { PhotoViewer } from '../../../component/photo_viewer';
 import { PhotoGridFrame } from './task_detail_picgrid_view';
 import { pickerTiles } from './image_picker_tiles';
 import './image_picker.css';
@@ -25,6 +26,7 @@ interface ImagePickerProps {
 /** Up to `maxCount` photos in a grid, the add tile first while there is room. */
 export function ImagePicker({ maxCount, columnCount, photos, onPicked, onRemove }: ImagePickerProps) {
   const input = useRef<HTMLInputElement>(null);
+  const [openAt, setOpenAt] = useState<number>();
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const chosen = Array.from(event.target.files ?? []);
@@ -44,7 +46,7 @@ export function ImagePicker({ maxCount, columnCount, photos, onPicked, onRemove 
           </div>
         ) : (
           <div className="pic-grid__tile" key={tile.photo.id}>
-            <PhotoThumb photo={tile.photo} />
+            <PhotoThumb photo={tile.photo} position={tile.index + 1} onOpen={() => setOpenAt(tile.index)} />
             <button
               type="button"
               className="image-picker__delete"
@@ -57,18 +59,35 @@ export function ImagePicker({ maxCount, columnCount, photos, onPicked, onRemove 
         ),
       )}
       <input ref={input} type="file" accept="image/*" multiple hidden aria-label="选择图片" onChange={onChange} />
+      {openAt !== undefined && (
+        <PickedPhotosViewer files={photos.map((photo) => photo.file)} openAt={openAt} onClose={() => setOpenAt(undefined)} />
+      )}
     </PhotoGridFrame>
   );
 }
 
-function PhotoThumb({ photo }: { photo: PickerPhoto }) {
+interface PhotoThumbProps {
+  photo: PickerPhoto;
+  /** The photo's place in the picker, from 1. */
+  position: number;
+  onOpen: () => void;
+}
+
+function PhotoThumb({ photo, position, onOpen }: PhotoThumbProps) {
   // One address per file, given back when the tile goes.
   const src = useMemo(() => URL.createObjectURL(photo.file), [photo.file]);
   useEffect(() => () => URL.revokeObjectURL(src), [src]);
   return (
-    <div className="image-picker__photo">
+    <button type="button" className="image-picker__photo" aria-label={`查看第${position}张图片`} onClick={onOpen}>
       <img src={src} alt={photo.name} />
       {photo.pending && <span className="image-picker__pending">上传中</span>}
-    </div>
+    </button>
   );
+}
+
+/** The picked photos full-screen, with addresses of its own for as long as it is open. */
+function PickedPhotosViewer({ files, openAt, onClose }: { files: readonly Blob[]; openAt: number; onClose: () => void }) {
+  const [urls] = useState(() => files.map((file) => URL.createObjectURL(file)));
+  useEffect(() => () => urls.forEach((url) => URL.revokeObjectURL(url)), [urls]);
+  return <PhotoViewer images={urls} openAt={openAt} onClose={onClose} />;
 }

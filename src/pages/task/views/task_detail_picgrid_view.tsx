@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { isWebAddress } from '../../../common/json';
+import { PhotoViewer } from '../../../component/photo_viewer';
 import './task_detail_picgrid_view.css';
 
 interface PhotoGridFrameProps {
@@ -28,16 +29,20 @@ interface PicGridViewProps {
   picUrls: readonly string[];
 }
 
-/** Stored pictures, read-only. Only http and https addresses reach an <img>. */
+/** Stored pictures, read-only but for a tap that shows them full-screen. Only http and https addresses reach an <img>. */
 export function PicGridView({ columnCount, picUrls }: PicGridViewProps) {
   const shown = picUrls.filter(isWebAddress);
+  const [openAt, setOpenAt] = useState<number>();
   return (
     <PhotoGridFrame columnCount={columnCount}>
       {shown.map((url, i) => (
         <div className="pic-grid__tile" key={`${i}:${url}`}>
-          <img className="pic-grid__stored" src={url} alt={`图片${i + 1}`} />
+          <button type="button" className="pic-grid__open" aria-label={`查看图片${i + 1}`} onClick={() => setOpenAt(i)}>
+            <img className="pic-grid__stored" src={url} alt={`图片${i + 1}`} />
+          </button>
         </div>
       ))}
+      <PhotoViewer images={shown} openAt={openAt} onClose={() => setOpenAt(undefined)} />
     </PhotoGridFrame>
   );
 }

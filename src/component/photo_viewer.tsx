@@ -1,0 +1,22 @@
+import { ImageViewer } from 'antd-mobile';
+import { useSystemBackCloses } from '../routers/page_context';
+
+interface PhotoViewerProps {
+  /** The pictures to swipe between, in order. */
+  images: readonly string[];
+  /** The picture shown first; none while the viewer is closed. */
+  openAt: number | undefined;
+  onClose: () => void;
+}
+
+/**
+ * Pictures full-screen (the toolkit's viewer: pinch to zoom, swipe between them). A tap or the
+ * system back closes it, and the back history is as before it opened.
+ */
+export function PhotoViewer({ images, openAt, onClose }: PhotoViewerProps) {
+  const open = openAt !== undefined && openAt < images.length;
+  useSystemBackCloses(open, onClose);
+  // Drawn only while open, so that each opening starts at the tapped picture.
+  if (!open) return null;
+  return <ImageViewer.Multi images={[...images]} defaultIndex={openAt} visible onClose={onClose} />;
+}
