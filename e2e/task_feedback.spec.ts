@@ -1,4 +1,6 @@
 import type { FrameLocator, Locator } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { test, expect, hostReply } from './fixtures';
 import { failure, feedbackRecord, ok, page, storeUser, taskDetailRecord, userInfoReply } from './data';
 import type { HostRig } from './rig/host_rig';
@@ -363,6 +365,42 @@ test.describe('feedback form', () => {
     await form.getByRole('button', { name: '提交' }).click();
     const submitted = await api.waitFor(SUBMIT);
     expect((submitted.body as { feedbackPicUrls: string[] }).feedbackPicUrls).toEqual([uploadedUrl(1)]);
+  });
+
+  test('while a photo uploads, its tile shows the share sent so far', async ({ host, api, uploads }) => {
+    // The browser's own upload, to a server of this test's, which answers once released: an
+    // answer scripted inside the browser would leave no upload to report on.
+    const release = heldBack<void>();
+    const server = createServer((request, response) => {
+      request.resume();
+      request.on('end', () => {
+        void release.answer().then(() => {
+          response.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+          response.end(JSON.stringify({ url: uploadedUrl(1) }));
+        });
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    uploads.on('POST', UPLOAD, (request) => ({ continueTo: `http://127.0.0.1:${port}${request.url.pathname}${request.url.search}` }));
+    try {
+      const frame = await openAddForm(host, api);
+      const form = frame.getByRole('main');
+      await form.getByLabel('选择图片').setInputFiles([{ name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(4 * 1024 * 1024, 7) }]);
+      const progress = form.locator('.image-picker__pending');
+      await expect(progress).toHaveText(/^上传中 \d{1,3}%$/);
+      const shown = Number(/(\d+)%/.exec((await progress.textContent())!)![1]);
+      expect(shown).toBeLessThanOrEqual(100);
+      // The request keeps its query and its one "file" part.
+      expect(uploads.ofPath(UPLOAD)[0]!.search).toBe('?bucket=activity-center&sort=1&owerSystem=1');
+      expect(uploadedPart(uploads.ofPath(UPLOAD)[0]!).fileName).toBe('big.jpg');
+      release.release();
+      await expect(progress).toHaveCount(0);
+      await expect(form.getByRole('img', { name: 'big.jpg' })).toBeVisible();
+    } finally {
+      release.release();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   test('a second tap while submitting sends nothing; a failed submission keeps the form and can be sent again', async ({ host, api, uploads }) => {

@@ -25,7 +25,9 @@ export type NetAnswer =
   | 'refuse'
   | 'drop'
   | 'never'
-  | 'passThrough';
+  | 'passThrough'
+  /** The browser itself sends the request on to this address, as over a network (upload progress included). */
+  | { continueTo: string };
 
 export type NetHandler = NetAnswer | ((request: RecordedRequest) => NetAnswer | Promise<NetAnswer>);
 
@@ -97,6 +99,7 @@ export class NetworkRig {
     if (answer === 'refuse') return route.abort('connectionrefused');
     if (answer === 'drop') return route.abort('connectionreset');
     if (answer === 'passThrough') return this.passThrough(route);
+    if ('continueTo' in answer) return route.continue({ url: answer.continueTo });
     if ('json' in answer) {
       if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
       return route.fulfill({ status: answer.status ?? 200, headers: CORS, contentType: 'application/json', body: JSON.stringify(answer.json) });

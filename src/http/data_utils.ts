@@ -1,6 +1,6 @@
 import type { JsonObject } from '../common/json';
 import { HttpUtils, type FailureCallback, type SuccessCallback } from './http_utils';
-import { uploadPhoto, type UploadParams } from './upload';
+import { uploadPhoto, type UploadParams, type UploadProgress } from './upload';
 
 const SHARE_PAGE_SIZE = 10;
 
@@ -71,7 +71,7 @@ export class DataUtils {
   }
 
   /** Returns at once; uploads run side by side. */
-  static uploadImage(params: UploadParams, onDone: (reply: JsonObject) => void, onFailed: () => void): void {
-    uploadPhoto(params, onDone, onFailed);
+  static uploadImage(params: UploadParams, onDone: (reply: JsonObject) => void, onFailed: () => void, onProgress?: UploadProgress): void {
+    uploadPhoto(params, onDone, onFailed, onProgress);
   }
 }

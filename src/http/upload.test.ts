@@ -83,6 +83,24 @@ describe('the upload request', () => {
   });
 });
 
+describe('upload progress', () => {
+  it('reports the whole percent sent, rising to 100, before the reply is handed on', async () => {
+    server.answer({ contentType: JSON_TYPE, body: '{"url":"https://img.test/1.jpg"}' });
+    const sent: number[] = [];
+    const done = await new Promise<number[]>((resolve) =>
+      DataUtils.uploadImage(
+        { paths: 'big.jpg', file: new Blob([new Uint8Array(512 * 1024)]) },
+        () => resolve([...sent]),
+        () => resolve([]),
+        (percent) => sent.push(percent),
+      ),
+    );
+    expect(done.length).toBeGreaterThan(0);
+    expect(done.at(-1)).toBe(100);
+    expect(done.every((p, i) => Number.isInteger(p) && p >= 0 && p <= 100 && (i === 0 || p >= done[i - 1]!))).toBe(true);
+  });
+});
+
 describe('the upload outcome', () => {
   const reply = { url: 'https://img.test/1.jpg' };
 

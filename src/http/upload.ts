@@ -9,16 +9,30 @@ export interface UploadParams {
   file: Blob;
 }
 
+/** The whole percent of the request body sent so far, from 0 to 100. */
+export type UploadProgress = (percent: number) => void;
+
 /**
  * Posts one photo to the upload server. `onDone` gets the reply body only for status 200 with a
  * JSON object; every other outcome calls `onFailed` once, so the form learns that this photo has
- * no address. Each call has a client of its own and runs beside the others.
+ * no address. `onProgress` hears how much of the photo has been sent, as the browser reports it.
+ * Each call has a client of its own and runs beside the others.
  */
-export function uploadPhoto(params: UploadParams, onDone: (reply: JsonObject) => void, onFailed: () => void): void {
-  void _upload(params, onDone, onFailed);
+export function uploadPhoto(
+  params: UploadParams,
+  onDone: (reply: JsonObject) => void,
+  onFailed: () => void,
+  onProgress: UploadProgress = () => undefined,
+): void {
+  void _upload(params, onDone, onFailed, onProgress);
 }
 
-async function _upload(params: UploadParams, onDone: (reply: JsonObject) => void, onFailed: () => void): Promise<void> {
+async function _upload(
+  params: UploadParams,
+  onDone: (reply: JsonObject) => void,
+  onFailed: () => void,
+  onProgress: UploadProgress,
+): Promise<void> {
   let reply: JsonObject | undefined;
   try {
     // None of the task server's settings: no base address, headers, interceptors or time-outs.
@@ -28,6 +42,9 @@ async function _upload(params: UploadParams, onDone: (reply: JsonObject) => void
     form.append('file', new Blob([params.file], { type: 'image/jpeg' }), _fileName(params.paths));
     const response = await client.post<unknown>(`${UPLOAD_SERVER_ORIGIN}/attach/service/upload?bucket=activity-center`, form, {
       params: { sort: 1, owerSystem: 1 },
+      onUploadProgress: ({ loaded, total }) => {
+        if (total) onProgress(Math.min(100, Math.floor((loaded / total) * 100)));
+      },
     });
     if (response.status !== 200) debugLog('上传图片失败： status ' + response.status);
     else if (!isJsonObject(response.data)) debugLog('上传图片失败： 回复不是 JSON 对象');

@@ -25,6 +25,7 @@ interface Upload {
   params: UploadParams;
   done: (reply: JsonObject) => void;
   failed: () => void;
+  progress: (percent: number) => void;
 }
 
 function setUp(args: RouteArguments = addArgs, { started = true } = {}) {
@@ -36,7 +37,7 @@ function setUp(args: RouteArguments = addArgs, { started = true } = {}) {
   const deps: TaskFeedbackDetailDeps = {
     queryDetail: (query, ok, fail) => details.push({ query, ok, fail }),
     submit: (body, ok, fail) => submits.push({ body, ok, fail }),
-    uploadImage: (params, done, failed) => uploads.push({ params, done, failed }),
+    uploadImage: (params, done, failed, progress) => uploads.push({ params, done, failed, progress }),
     showLoading: () => notices.push('loading'),
     showToast: (text) => notices.push(text),
     dismiss: () => notices.push('dismiss'),
@@ -122,6 +123,22 @@ describe('photos and uploads', () => {
     expect(notices).toEqual(['图片上传失败']);
     logic.pickPhotos(files('b.jpg'));
     expect(uploads.map((u) => u.params.paths)).toEqual(['a.jpg', 'b.jpg', 'b.jpg']);
+  });
+
+  it('shows the share of each upload sent so far, until its address has come', () => {
+    const { logic, uploads } = setUp();
+    logic.pickPhotos(files('a.jpg', 'b.jpg'));
+    const sent = () => logic.getState().photos.map((p) => p.sent);
+    expect(sent()).toEqual([undefined, undefined]);
+    uploads[1]!.progress(42);
+    expect(sent()).toEqual([undefined, 42]);
+    uploads[1]!.progress(100);
+    uploads[1]!.done(answered(2));
+    uploads[1]!.progress(100);
+    expect(logic.getState().photos[1]).toMatchObject({ url: answered(2).url, sent: 100 });
+    logic.dispose();
+    uploads[0]!.progress(10);
+    expect(sent()).toEqual([undefined, 100]);
   });
 
   it('a photo removed before its upload fails goes quietly', () => {

@@ -7,7 +7,7 @@ import { debugLog } from '../../http/client_utils';
 import { DataUtils } from '../../http/data_utils';
 import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
-import type { UploadParams } from '../../http/upload';
+import type { UploadParams, UploadProgress } from '../../http/upload';
 import type { PageNavigator } from '../../routers/navigator';
 import type { RouteArguments } from '../../routers/router';
 import { takeFromPick } from './views/image_picker_tiles';
@@ -81,6 +81,8 @@ export interface PickedFile {
 export interface FeedbackPhoto extends PickedFile {
   id: number;
   url?: string;
+  /** The percent of its upload sent so far, once the browser has told. */
+  sent?: number;
 }
 
 export interface TaskFeedbackDetailState {
@@ -98,7 +100,7 @@ export interface TaskFeedbackDetailState {
 export interface TaskFeedbackDetailDeps {
   queryDetail(query: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback): void;
   submit(body: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback): void;
-  uploadImage(params: UploadParams, onDone: (reply: JsonObject) => void, onFailed: () => void): void;
+  uploadImage(params: UploadParams, onDone: (reply: JsonObject) => void, onFailed: () => void, onProgress: UploadProgress): void;
   showLoading(): void;
   showToast(text: string): void;
   dismiss(): void;
@@ -109,7 +111,7 @@ export interface TaskFeedbackDetailDeps {
 const realDeps: TaskFeedbackDetailDeps = {
   queryDetail: (query, onSuccess, onFailure) => DataUtils.queryTaskFeedBackAppDetail(query, onSuccess, onFailure),
   submit: (body, onSuccess, onFailure) => DataUtils.submitTaskFeedback(body, onSuccess, onFailure),
-  uploadImage: (params, onDone, onFailed) => DataUtils.uploadImage(params, onDone, onFailed),
+  uploadImage: (params, onDone, onFailed, onProgress) => DataUtils.uploadImage(params, onDone, onFailed, onProgress),
   showLoading: () => ZorvToast.showLoading(),
   showToast: (text) => ZorvToast.showToast(text),
   dismiss: () => ZorvToast.dismiss(),
@@ -237,12 +239,21 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
         // read as script or as a path of its own.
         const url = reply.url;
         if (typeof url !== 'string' || !isWebAddress(url)) return this.uploadFailed(photo.id);
-        this.setState({ photos: this.state.photos.map((p) => (p.id === photo.id ? { ...p, url } : p)) });
+        this.updatePhoto(photo.id, { url });
       },
       () => {
         if (!this.closed) this.uploadFailed(photo.id);
       },
+      (sent) => {
+        // Once it has its address the photo is no longer uploading.
+        const held = this.state.photos.find((p) => p.id === photo.id);
+        if (!this.closed && held && held.url === undefined && held.sent !== sent) this.updatePhoto(photo.id, { sent });
+      },
     );
+  }
+
+  private updatePhoto(id: number, patch: Partial<FeedbackPhoto>): void {
+    this.setState({ photos: this.state.photos.map((p) => (p.id === id ? { ...p, ...patch } : p)) });
   }
 
   /** The photo leaves the picker, so that what is shown is what would be sent; it may be picked again. */

@@ -12,6 +12,8 @@ export interface PickerPhoto {
   name: string;
   /** Its upload has not answered yet. */
   pending?: boolean;
+  /** The percent of its upload sent so far, when known. */
+  sent?: number;
 }
 
 interface ImagePickerProps {
@@ -80,7 +82,7 @@ function PhotoThumb({ photo, position, onOpen }: PhotoThumbProps) {
   return (
     <button type="button" className="image-picker__photo" aria-label={`查看第${position}张图片`} onClick={onOpen}>
       <img src={src} alt={photo.name} />
-      {photo.pending && <span className="image-picker__pending">上传中</span>}
+      {photo.pending && <span className="image-picker__pending">{photo.sent === undefined ? '上传中' : `上传中 ${photo.sent}%`}</span>}
     </button>
   );
 }
