@@ -1,4 +1,4 @@
-import type { FrameLocator } from '@playwright/test';
+import type { FrameLocator, Locator } from '@playwright/test';
 import { test, expect, hostReply } from './fault_fixtures';
 import { dealerUser, ok, page, shareRecord, storeUser, taskDetailRecord, taskSummary, userInfoReply } from './data';
 import type { FaultWatch } from './rig/fault_watch';
@@ -6,6 +6,7 @@ import type { HostAnswer, HostCall, HostRig } from './rig/host_rig';
 import { openTaskDetail } from './rig/journeys';
 import { E2E } from './rig/settings';
 import { PATHS, type Parties } from './rig/fault_screens';
+import { hostileText } from './rig/payloads';
 
 const STORE_FAILED = '选择门店失败';
 const pickedStore = { parentCustCode: 'D001', parentCustName: '华东经销商', tilkaId: 'S007', name: '淮海路店' };
@@ -21,6 +22,8 @@ interface HostCallSite {
   decoy: unknown;
   wrongTypes: unknown;
   failed(frame: FrameLocator, parties: Parties): Promise<void>;
+  /** Where the screen shows a text of the host's reply, for the hostile-text case. */
+  showsText?: { reply(text: string): unknown; shown(frame: FrameLocator): Locator };
   /** After the good reply; absent where the screen ignores the reply. */
   answered?(frame: FrameLocator, parties: Parties): Promise<void>;
   /** Faults the screen tests already run for this call. */
@@ -74,6 +77,10 @@ const SITES: readonly HostCallSite[] = [
       await expect(storeRow(frame, /^接收对象:/)).toHaveText('接收对象:请选择');
     },
     answered: (frame) => expect(storeRow(frame, /^接收对象:/)).toHaveText('接收对象:淮海路店'),
+    showsText: {
+      reply: (name) => ({ method: 'startAssignTask', result: true, data: { ...pickedStore, name } }),
+      shown: (frame) => storeRow(frame, /^接收对象:/),
+    },
     covered: ['a host error'],
   },
   {
@@ -99,6 +106,10 @@ const SITES: readonly HostCallSite[] = [
       await expect(frame.getByRole('textbox', { name: '说明' })).toHaveValue('周末前完成');
     },
     answered: (frame) => expect(storeRow(frame, /分配门店/)).toHaveText('分配门店淮海路店'),
+    showsText: {
+      reply: (name) => ({ method: 'startAssignTask', result: true, data: { ...pickedStore, name } }),
+      shown: (frame) => storeRow(frame, /分配门店/),
+    },
     covered: ['a host error', 'an empty reply'],
   },
   {
@@ -169,6 +180,15 @@ for (const site of SITES) {
       test(fault.name, async ({ host, api, uploads }) => {
         const frame = await site.reach({ host, api, uploads }, fault.answer(site));
         await site.failed(frame, { host, api, uploads });
+      });
+    }
+
+    const showsText = site.showsText;
+    if (showsText) {
+      test('a reply whose shown text is markup, script and unusual Unicode', async ({ host, api, uploads }) => {
+        const text = hostileText(2, { long: true });
+        const frame = await site.reach({ host, api, uploads }, hostReply(showsText.reply(text)));
+        await expect(showsText.shown(frame)).toContainText(text);
       });
     }
 

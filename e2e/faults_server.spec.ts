@@ -1,7 +1,8 @@
 import { test, expect } from './fault_fixtures';
-import { failure } from './data';
+import { failure, ok, page, taskDetailRecord } from './data';
+import { openTaskDetail } from './rig/journeys';
 import type { NetAnswer } from './rig/network_rig';
-import { PARSE_MESSAGE, SCREEN_REQUESTS, scrollToEnd } from './rig/fault_screens';
+import { PARSE_MESSAGE, PATHS, SCREEN_REQUESTS, scrollToEnd } from './rig/fault_screens';
 import { hostileRecord, hostileText } from './rig/payloads';
 
 const NETWORK_MESSAGE = '网络异常，请检查你的网络！';
@@ -75,3 +76,23 @@ for (const request of SCREEN_REQUESTS) {
     });
   });
 }
+
+test.describe('texts a task record carries to the forms', () => {
+  const record: Record<string, unknown> = { ...hostileRecord(taskDetailRecord({ targetType: 1 })), taskStatus: '进行中' };
+  const texts = (keys: string[]) => keys.map((key) => String(record[key]));
+
+  for (const [form, button, keys] of [
+    ['分配表单', '任务分配', ['taskName', 'taskTypeName']],
+    ['反馈表单', '任务反馈', ['taskName', 'taskTypeName', 'receiveName']],
+  ] as const) {
+    test(`${form} shows them as text`, async ({ host, api }) => {
+      api.on('GET', PATHS.shares, { json: ok(page([])) });
+      api.on('GET', PATHS.feedbackList, { json: ok(page([], { pages: 0 })) });
+      const frame = await openTaskDetail(host, api, { json: ok(record) });
+      await frame.getByRole('button', { name: button }).click();
+      await frame.getByRole('button', { name: button }).click();
+      const main = frame.getByRole('main');
+      for (const text of texts([...keys])) await expect(main).toContainText(text);
+    });
+  }
+});
