@@ -57,7 +57,8 @@ export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, mea
           aria-posinset={index + 1}
           aria-setsize={rows.length}
           className="refresh-list__row"
-          style={{ transform: `translateY(${start}px)` }}
+          // Placed by top, not a transform: a transform gives each row a paint chunk of its own to layerize at every frame.
+          style={{ top: start }}
         >
           <RowContent item={rows.at(index) as T} index={index} render={renderRow} />
         </div>
