@@ -1,13 +1,17 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenLogic } from './screen_logic';
 
 // Apart from the class, so that a page without React (the host check) can use screen logic too.
 
-/** Creates the screen's logic once, follows its state, starts it once it is on screen, and disposes it when the page unmounts. */
+/**
+ * Creates the screen's logic once, follows its state, starts it once it is in the page, and
+ * disposes it when the page unmounts. It starts before the first frame is painted, not a frame
+ * later: its first request goes out sooner, and its loading indicator is in that first frame.
+ */
 export function useScreenLogic<S, L extends ScreenLogic<S>>(create: () => L): [S, L] {
   const [logic] = useState(create);
   const state = useSyncExternalStore(logic.subscribe, logic.getState);
-  useEffect(() => {
+  useLayoutEffect(() => {
     logic.start();
     return () => logic.dispose();
   }, [logic]);
