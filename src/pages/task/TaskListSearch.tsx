@@ -6,7 +6,8 @@ import type { RouteArguments } from '../../routers/router';
 import { usePageNavigator, useSystemBackCloses } from '../../routers/page_context';
 import { EARLIEST_DATE, LATEST_DATE } from './date_bounds';
 import { CUSTOMER_ACCOUNT } from './task_list_logic';
-import { TASK_STATUSES, TaskListSearchLogic, type TaskListSearchState } from './task_list_search_logic';
+import { TaskListSearchLogic, type TaskListSearchState } from './task_list_search_logic';
+import { TASK_STATUSES } from './task_search_filters';
 import { TaskListFilterRow } from './views/task_list_filter_row';
 import './TaskListSearch.css';
 

@@ -15,7 +15,7 @@ import { loginStatusAction, loginSuccessAction, type AppAction } from '../../sto
 import { pageRecords } from './models/net_page_data_model';
 import type { Notices } from './own_loading';
 import { Reloads } from './reloads';
-import { NO_STATUS, NOT_CHOSEN, searchArgumentsToMap, searchResultFromMap } from './task_list_search_logic';
+import { NO_STATUS, NOT_CHOSEN, searchArgumentsToMap, searchResultFromMap } from './task_search_filters';
 
 export const PAGE_SIZE = 10;
 export const CUSTOMER_ACCOUNT = 1;
