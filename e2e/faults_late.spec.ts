@@ -161,6 +161,16 @@ const TAP_TARGETS: readonly TapTarget[] = [
     },
   },
   {
+    name: '任务列表: the "门店任务" tab',
+    reach: listOfOne,
+    button: (frame) => frame.getByRole('tab', { name: '门店任务' }),
+    async once(frame) {
+      await expect(frame.getByRole('tab', { name: '门店任务' })).toHaveAttribute('aria-selected', 'true');
+      await expect(frame.getByRole('status')).toHaveCount(0);
+      await expect(frame.getByRole('button', { name: /任务1/ })).toHaveCount(1);
+    },
+  },
+  {
     name: '高级搜索: "查询"',
     async reach(parties) {
       const frame = await listOfOne(parties);
