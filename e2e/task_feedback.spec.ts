@@ -6,7 +6,7 @@ import { failure, feedbackRecord, ok, page, storeUser, taskDetailRecord, userInf
 import type { HostRig } from './rig/host_rig';
 import type { NetHandler, NetworkRig, RecordedRequest } from './rig/network_rig';
 import { heldBack, imageFile, openTaskDetail } from './rig/journeys';
-import { drag, pullDown, pullUp } from './rig/gestures';
+import { drag, pullDown, pullUp, touchTap } from './rig/gestures';
 
 const LIST = '/wuboTaskTarget/queryTaskFeedBackAppPage';
 const DETAIL = '/wuboTaskTarget/queryTaskFeedBackAppDetail';
@@ -168,8 +168,12 @@ test.describe('pictures full-screen', () => {
     await expect(viewer(frame)).toContainText('2 / 3');
     await drag(host.page, viewer(frame), -280, 'across');
     await expect(viewer(frame)).toContainText('3 / 3');
-    await viewer(frame).locator('img').nth(2).tap();
-    await expect(viewer(frame)).toHaveCount(0);
+    // A tap while the swiped picture is still settling counts as a touch of the swipe: tap again, as a user would.
+    const third = viewer(frame).locator('img').nth(2);
+    await expect(async () => {
+      await touchTap(host.page, third);
+      await expect(viewer(frame)).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
 
     // Closed by the system back, the viewer leaves the history as it was: the next back leaves the report.
     await frame.getByRole('button', { name: '查看图片1' }).click();

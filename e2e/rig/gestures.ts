@@ -50,3 +50,15 @@ export async function pullUp(page: Page, list: Locator): Promise<void> {
   await scrollToEnd(list);
   await drag(page, list, -240);
 }
+
+/** A finger's short tap on the middle of an element, held for a moment as a real one is. */
+export async function touchTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('tap target is not visible');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(60);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
