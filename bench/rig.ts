@@ -20,7 +20,6 @@ export function buildModule(): void {
     ...process.env,
     HOST_ID,
     HOST_ORIGIN: 'https://host.bench.test',
-    TASK_SERVER_HOST: TASK_HOST,
     TASK_SERVER_ORIGIN: `https://${TASK_HOST}`,
     UPLOAD_SERVER_ORIGIN: `https://${UPLOAD_HOST}`,
   };
