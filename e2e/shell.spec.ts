@@ -21,6 +21,27 @@ test.describe('start-up', () => {
     await expect(frame.getByRole('heading', { name: '积分提现' })).toHaveCount(1);
   });
 
+  test('the task list starts before its first frame: that frame already shows the loading indicator', async ({ host }) => {
+    // What each frame is about to paint, from the first one that draws the module.
+    await host.page.addInitScript(() => {
+      if (window === window.top) return;
+      const frames: string[] = [];
+      (window as unknown as { paintedTexts: string[] }).paintedTexts = frames;
+      const look = () => {
+        const root = document.getElementById('root');
+        if (root?.hasChildNodes()) frames.push(document.querySelector('[role="status"]')?.textContent ?? '');
+        if (frames.length < 3) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    host.answer('getUserInfo', 'never');
+    await host.open();
+    await host.waitForCall('getUserInfo');
+    const frame = host.page.frames().find((f) => f !== host.page.mainFrame())!;
+    await expect.poll(() => frame.evaluate(() => (window as unknown as { paintedTexts: string[] }).paintedTexts.length)).toBe(3);
+    expect(await frame.evaluate(() => (window as unknown as { paintedTexts: string[] }).paintedTexts)).toEqual(['加载中...', '加载中...', '加载中...']);
+  });
+
   for (const basePath of ['/', '/nested/base/']) {
     test(`"#/integralCashOut" opens the cash-out page, served from ${basePath}`, async ({ host }) => {
       await host.open('/integralCashOut', undefined, basePath);
