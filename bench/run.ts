@@ -21,6 +21,13 @@ const SHARES = '/wuboTaskTarget/queryTaskShareAppPage';
 /** The tenth row's name: the first ten rows are on screen once it is. */
 const FIRST_ROWS = ['任务1', '任务10'];
 const DETAIL_ROWS = ['达成情况', '0/3'];
+/** The display's frame at 60 Hz. */
+const DISPLAY_FRAME_MS = 1000 / 60;
+/**
+ * A frame's time in whole display frames: rAF times are coarsened to 0.1 ms, so at a steady 60 Hz
+ * they read 16.6 to 16.8 ms; what counts is how many display frames went by.
+ */
+const inDisplayFrames = (ms: number) => Math.max(1, Math.round(ms / DISPLAY_FRAME_MS)) * DISPLAY_FRAME_MS;
 /** Android's fastest fling, in CSS pixels a second. */
 const FLING = { speed: 8000, ms: 1000, stops: 10 };
 
@@ -174,8 +181,9 @@ async function longList(browser: Browser, moduleUrl: string): Promise<LongListSa
     s.rows.push(await bench(tab.page).rowsInPage('任务'));
     const { frames, reachedBottom } = await bench(tab.page).fling();
     if (!reachedBottom) throw new Error('the fling did not reach the bottom of the list');
-    s.p95.push(percentile(frames, 95));
-    s.maxFrame.push(Math.max(...frames));
+    const shown = frames.map(inDisplayFrames);
+    s.p95.push(percentile(shown, 95));
+    s.maxFrame.push(Math.max(...shown));
     s.heapMb.push(((await heapUsed(tab)) - before) / 1e6);
     await tab.close();
     process.stdout.write(`10,000 rows ${run + 1}/${LIST_RUNS}: at rest ${format(s.settleMs.at(-1)!, 'ms')} after the reply, p95 frame ${format(s.p95.at(-1)!, 'ms')}\n`);
@@ -232,7 +240,7 @@ async function listFigures(browser: Browser, moduleUrl: string): Promise<Figure[
   return [
     figure('one reply of 10,000 tasks: row elements in the page', 'rows', long.rows, 60),
     figure('the same: reply arrived → rows painted and the page at rest', 'ms', long.settleMs, 1000),
-    figure(`the same: p95 frame, flinging top to bottom (max ${format(Math.max(...long.maxFrame), 'ms')})`, 'ms', long.p95, 16.7),
+    figure(`the same: p95 frame in display frames, flinging top to bottom (max ${format(Math.max(...long.maxFrame), 'ms')})`, 'ms', long.p95, 16.7),
     figure('the same: JS heap growth', 'MB', long.heapMb, 20),
     figure('share records, 2,000 in one reply: row elements', 'rows', shares, 60),
     figure('feedback table, 2,000 in one reply: row elements', 'rows', feedback, 60),
