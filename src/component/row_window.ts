@@ -1,9 +1,7 @@
-/**
- * How many rows a windowed list keeps in the page: those in view and the rest around them. A
- * window of a fixed size, rather than a margin on each side, holds a whole short list: at either
- * end of the list the window reaches further the other way.
- */
-export const WINDOW_ROWS = 40;
+/** A list this short is kept whole in the page. */
+export const WHOLE_LIST_ROWS = 40;
+/** Rows kept beyond each edge of the view in a longer list, drawn before a fling reaches them. */
+export const MARGIN_ROWS = 17;
 
 export interface ViewRange {
   /** The first and last row in view. */
@@ -12,10 +10,13 @@ export interface ViewRange {
   count: number;
 }
 
-/** The rows to keep in the page, in order: a window centred on the view, inside the list. */
-export function rowWindow({ startIndex, endIndex, count }: ViewRange, size = WINDOW_ROWS): number[] {
-  const length = Math.min(count, Math.max(size, endIndex - startIndex + 1));
-  const centred = Math.floor((startIndex + endIndex + 1 - length) / 2);
-  const first = Math.max(0, Math.min(count - length, centred));
-  return Array.from({ length }, (_, i) => first + i);
+/**
+ * The rows to keep in the page, in order: all of a short list, else the view and a margin on
+ * each side. The margin does not reach further at the end of the list: a page appended there
+ * then only adds its rows, as it does to a short list, and drops none.
+ */
+export function rowWindow({ startIndex, endIndex, count }: ViewRange): number[] {
+  const first = count <= WHOLE_LIST_ROWS ? 0 : Math.max(0, startIndex - MARGIN_ROWS);
+  const last = count <= WHOLE_LIST_ROWS ? count - 1 : Math.min(count - 1, endIndex + MARGIN_ROWS);
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
 }
