@@ -46,6 +46,16 @@ interface RecordReply {
   many?: { region?: string };
 }
 
+/** Records drawn as a list: they appear in the region of that name, which scrolls them. */
+function inList(region: string): Pick<RecordReply, 'many' | 'shows'> {
+  return {
+    many: { region },
+    async shows(frame, text) {
+      await expect(frame.getByRole('region', { name: region }).getByText(text, { exact: true }).first()).toBeVisible();
+    },
+  };
+}
+
 /** One request of one screen, and the way along the user's path to it. */
 export interface ScreenRequest {
   screen: string;
@@ -94,10 +104,7 @@ const taskList: ScreenRequest = {
     wrongType: { key: 'taskName', value: 7 },
     shown: 'taskName',
     unreadable: PARSE_MESSAGE,
-    many: { region: '任务列表' },
-    async shows(frame, text) {
-      await expect(frame.getByRole('region', { name: '任务列表' }).getByText(text, { exact: true }).first()).toBeVisible();
-    },
+    ...inList('任务列表'),
   },
 };
 
@@ -187,10 +194,7 @@ const assignRecords: ScreenRequest = {
     wrongType: { key: 'storeName', value: 7 },
     shown: 'remark',
     unreadable: PARSE_MESSAGE,
-    many: { region: '分配记录' },
-    async shows(frame, text) {
-      await expect(frame.getByRole('region', { name: '分配记录' }).getByText(text, { exact: true }).first()).toBeVisible();
-    },
+    ...inList('分配记录'),
   },
 };
 
@@ -240,10 +244,7 @@ const feedbackList: ScreenRequest = {
     wrongType: { key: 'feedbackName', value: 7 },
     shown: 'feedbackName',
     unreadable: PARSE_MESSAGE,
-    many: { region: '反馈列表' },
-    async shows(frame, text) {
-      await expect(frame.getByRole('region', { name: '反馈列表' }).getByText(text, { exact: true }).first()).toBeVisible();
-    },
+    ...inList('反馈列表'),
   },
 };
 
