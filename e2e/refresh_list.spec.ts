@@ -234,7 +234,7 @@ test.describe('the pull-down header', () => {
       let calls = 0;
       const region = await list.open(host, api, (request) => (++calls === 1 ? pagesOf(list, 3, 1)(request) : reload.answer()));
       await expect(rowText(region, list.text(1))).toBeVisible();
-      const head = region.locator('.adm-pull-to-refresh-head');
+      const head = region.locator('.refresh-list__head');
       await head.evaluate((el) => {
         const texts: string[] = [];
         (window as unknown as { headerTexts: string[] }).headerTexts = texts;

@@ -1,6 +1,8 @@
-import { useRef, useState, type MouseEvent, type TouchEvent } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useRef, useState, type MouseEvent } from 'react';
+import { useListTouches } from './list_touches';
+import { PullDownHead, usePullDown } from './pull_down_head';
 import { pullUpState, PULL_UP_THRESHOLD, type PullUpPhase } from './pull_up';
+import { Spinner } from './spinner';
 import { WindowedRows, type RowsProps } from './windowed_rows';
 import './refresh_list.css';
 
@@ -32,20 +34,20 @@ export function RefreshList<T>({ onRefresh, onLoadMore, noMore = false, label, .
   const gesture = useRef<{ startY: number } | null>(null);
   const [pull, setPull] = useState(0);
   const [loading, setLoading] = useState(false);
+  const pullDown = usePullDown(onRefresh);
 
   const atEnd = () => {
     const el = scroller.current;
     return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
   };
 
-  // A finger on a phone, or a mouse drag in the desktop development host.
-  const begin = (y: number) => {
+  const beginUp = (y: number) => {
     gesture.current = !loading && !noMore && atEnd() ? { startY: y } : null;
   };
-  const move = (y: number) => {
+  const moveUp = (y: number) => {
     if (gesture.current) setPull(Math.max(0, (gesture.current.startY - y) / 2));
   };
-  const end = () => {
+  const endUp = () => {
     const armed = gesture.current !== null && pull >= PULL_UP_THRESHOLD;
     gesture.current = null;
     setPull(0);
@@ -61,23 +63,35 @@ export function RefreshList<T>({ onRefresh, onLoadMore, noMore = false, label, .
       .catch((error: unknown) => console.error(error))
       .finally(() => setLoading(false));
   };
-  const touchY = (event: TouchEvent) => event.touches[0]?.clientY;
-  const onTouchStart = (event: TouchEvent) => {
-    const y = touchY(event);
-    if (y !== undefined) begin(y);
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    const y = touchY(event);
-    if (y !== undefined) move(y);
-  };
-  const onMouseDown = (event: MouseEvent) => {
-    if (event.button === 0) begin(event.clientY);
-  };
-  const onMouseMove = (event: MouseEvent) => move(event.clientY);
   const cancel = () => {
     gesture.current = null;
     setPull(0);
   };
+
+  // A finger on a phone, or a mouse drag in the desktop development host. One gesture owns a
+  // touch: a pull-down, claimed on the first move, ends any pull-up.
+  const begin = (x: number, y: number) => {
+    beginUp(y);
+    pullDown.begin(x, y);
+  };
+  const move = (x: number, y: number, target: EventTarget | null) => {
+    pullDown.move(x, y, target);
+    if (pullDown.pulling()) gesture.current = null;
+    else moveUp(y);
+  };
+  const release = () => {
+    endUp();
+    pullDown.release();
+  };
+  const drop = () => {
+    cancel();
+    pullDown.cancel();
+  };
+  useListTouches(scroller, { begin, move, end: release, cancel: drop, holds: pullDown.pulling });
+  const onMouseDown = (event: MouseEvent) => {
+    if (event.button === 0) begin(event.clientX, event.clientY);
+  };
+  const onMouseMove = (event: MouseEvent) => move(event.clientX, event.clientY, event.target);
 
   const phase = pullUpState(pull, loading);
   const showFooter = rowProps.rows.length > 0 || phase !== 'idle';
@@ -87,34 +101,18 @@ export function RefreshList<T>({ onRefresh, onLoadMore, noMore = false, label, .
       className="refresh-list"
       role="region"
       aria-label={label}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={end}
-      onTouchCancel={cancel}
       onMouseDown={onMouseDown}
       onMouseMove={onMouseMove}
-      onMouseUp={end}
-      onMouseLeave={cancel}
+      onMouseUp={release}
+      onMouseLeave={drop}
     >
-      {/* The header closes as soon as the request is sent, so it cannot tell how the request ends: it claims nothing. */}
-      <PullToRefresh
-        completeText=""
-        completeDelay={0}
-        onRefresh={async () => {
-          try {
-            onRefresh();
-          } catch (error) {
-            console.error(error);
-          }
-        }}
-      >
-        <WindowedRows {...rowProps} scroller={scroller} />
-        {showFooter && (
-          <div className="refresh-list__footer" style={{ paddingBottom: 12 + pull }} aria-live="polite">
-            {noMore ? '没有更多了' : phase === 'loading' ? <><SpinLoading style={{ '--size': '16px' }} /> {FOOTER_TEXT.loading}</> : FOOTER_TEXT[phase]}
-          </div>
-        )}
-      </PullToRefresh>
+      <PullDownHead view={pullDown.view} />
+      <WindowedRows {...rowProps} scroller={scroller} />
+      {showFooter && (
+        <div className="refresh-list__footer" style={{ paddingBottom: 12 + pull }} aria-live="polite">
+          {noMore ? '没有更多了' : phase === 'loading' ? <><Spinner size={16} /> {FOOTER_TEXT.loading}</> : FOOTER_TEXT[phase]}
+        </div>
+      )}
     </div>
   );
 }

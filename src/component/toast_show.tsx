@@ -1,5 +1,5 @@
-import { SpinLoading } from 'antd-mobile';
 import { OverlaySlot, newToastId, useSlotValue } from '../common/overlay_slot';
+import { Spinner } from './spinner';
 import './toast_show.css';
 
 type LoadingContent = { id: number; kind: 'loading' } | { id: number; kind: 'text'; text: string };
@@ -50,7 +50,7 @@ export function LoadingOverlay() {
       <div className="zorv-loading__box" data-kind={content.kind}>
         {content.kind === 'loading' ? (
           <>
-            <SpinLoading color="#ffffff" style={{ '--size': '32px' }} />
+            <Spinner size={32} color="#ffffff" />
             <span>加载中...</span>
           </>
         ) : (
