@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
 import { failure, feedbackRecord, ok, page, shareRecord, storeUser, taskDetailRecord, taskSummary, userInfoReply } from './data';
-import { drag, pullDown, pullUp, scrollToEnd } from './rig/gestures';
+import { drag, press, pullDown, pullUp, scrollToEnd } from './rig/gestures';
 import type { HostRig } from './rig/host_rig';
 import { heldBack, openTaskDetail } from './rig/journeys';
 import type { NetAnswer, NetHandler, NetworkRig, RecordedRequest } from './rig/network_rig';
@@ -253,4 +253,125 @@ test.describe('the pull-down header', () => {
       await expect(head).not.toContainText('成功');
     });
   }
+
+  const head = (region: Locator) => region.locator('.refresh-list__head');
+  const headHeight = async (region: Locator) => (await head(region).boundingBox())?.height ?? 0;
+  /** Every text the header shows from now on. */
+  const headTexts = async (region: Locator) => {
+    await head(region).evaluate((el) => {
+      const texts: string[] = [];
+      (window as unknown as { headTexts: string[] }).headTexts = texts;
+      new MutationObserver(() => texts.push(el.textContent ?? '')).observe(el, { subtree: true, childList: true, characterData: true });
+    });
+    return () => head(region).evaluate(() => (window as unknown as { headTexts: string[] }).headTexts.filter((text) => text !== ''));
+  };
+  const nextFrames = (region: Locator) => region.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+  test('task list: the header opens with the pull, says when a release refreshes, and a release short of that refreshes nothing', async ({ host, api }) => {
+    const list = listCase('task list');
+    const region = await list.open(host, api, pagesOf(list, 3, 1));
+    await expect(rowText(region, '任务1')).toBeVisible();
+
+    // 100 px of finger opens the header 40 px, short of its 60 px threshold.
+    let finger = await press(host.page, region, 100);
+    await expect(head(region)).toHaveText('下拉刷新');
+    expect(await headHeight(region)).toBeCloseTo(40, 0);
+    await finger.lift();
+    await expect.poll(() => headHeight(region)).toBe(0);
+    await host.page.waitForTimeout(400);
+    await expect(head(region)).toHaveText('');
+    expect(api.ofPath(PAGE_APP)).toHaveLength(1);
+
+    finger = await press(host.page, region, 240);
+    await expect(head(region)).toHaveText('释放立即刷新');
+    expect(await headHeight(region)).toBeCloseTo(75, 0);
+    expect(await scrollTop(region)).toBe(0);
+    await finger.lift();
+    expect(pageNoOf(await api.waitFor(PAGE_APP, 2))).toBe(1);
+    await expect.poll(() => headHeight(region)).toBe(0);
+  });
+
+  test('task list: a touch that scrolls is no pull, even when it reaches the top', async ({ host, api }) => {
+    const list = listCase('task list');
+    const region = await list.open(host, api, pagesOf(list, 50, 1));
+    await expect(rowText(region, '任务1')).toBeVisible();
+    const texts = await headTexts(region);
+
+    await scrollTo(region, 100);
+    await nextFrames(region);
+    await drag(host.page, region, 240);
+    await expect.poll(() => scrollTop(region)).toBe(0);
+    await host.page.waitForTimeout(400);
+    expect(await texts()).toEqual([]);
+    expect(api.ofPath(PAGE_APP)).toHaveLength(1);
+  });
+
+  /**
+   * The touch listeners that make scrolling wait for the page's script (not passive), on the list
+   * and around it in the module's document. (The test driver's own, on the window, are left out.)
+   */
+  async function blockingTouchListeners(host: HostRig, label: string): Promise<string[]> {
+    const moduleFrame = host.page.frames().find((f) => f !== host.page.mainFrame())!;
+    const cdp = await host.page.context().newCDPSession(host.page);
+    const contexts: { id: number; origin: string; main: boolean }[] = [];
+    cdp.on('Runtime.executionContextCreated', ({ context }) =>
+      contexts.push({ id: context.id, origin: context.origin, main: (context.auxData as { isDefault?: boolean } | undefined)?.isDefault === true }),
+    );
+    await cdp.send('Runtime.enable');
+    const contextId = contexts.find((c) => c.main && c.origin === new URL(moduleFrame.url()).origin)!.id;
+    const path = await cdp.send('Runtime.evaluate', {
+      contextId,
+      expression: `(() => { const out = []; for (let n = document.querySelector('[role=region][aria-label="${label}"]'); n; n = n.parentNode) out.push(n); return out; })()`,
+    });
+    const nodes = await cdp.send('Runtime.getProperties', { objectId: path.result.objectId!, ownProperties: true });
+    const found: string[] = [];
+    for (const { value } of nodes.result) {
+      if (!value?.objectId) continue;
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: value.objectId });
+      for (const l of listeners) if (l.type.startsWith('touch') && !l.passive) found.push(`${l.type} on ${value.description}`);
+    }
+    await cdp.detach();
+    return found;
+  }
+
+  test('task list: scrolling never waits for the page; only at the top may a pull hold the page still', async ({ host, api }) => {
+    const list = listCase('task list');
+    const region = await list.open(host, api, pagesOf(list, 50, 1));
+    await expect(rowText(region, '任务1')).toBeVisible();
+    expect(await blockingTouchListeners(host, '任务列表')).toEqual(['touchmove on div.refresh-list']);
+    await scrollTo(region, 3000);
+    await nextFrames(region);
+    expect(await blockingTouchListeners(host, '任务列表')).toEqual([]);
+    await drag(host.page, region, 300);
+    await expect.poll(() => scrollTop(region)).toBeLessThan(2900);
+    expect(await blockingTouchListeners(host, '任务列表')).toEqual([]);
+
+    await scrollTo(region, 0);
+    await nextFrames(region);
+    expect(await blockingTouchListeners(host, '任务列表')).toEqual(['touchmove on div.refresh-list']);
+    await region.evaluate(() => {
+      const moves: boolean[] = [];
+      (window as unknown as { moves: boolean[] }).moves = moves;
+      document.addEventListener('touchmove', (event) => moves.push(event.defaultPrevented), { passive: true });
+    });
+    await pullDown(host.page, region);
+    const held = await region.evaluate(() => (window as unknown as { moves: boolean[] }).moves);
+    expect(held.length).toBeGreaterThan(5);
+    expect(held.filter((prevented) => !prevented)).toEqual([]);
+    await api.waitFor(PAGE_APP, 2);
+  });
+
+  test('task list: on a list that fits the view, a pull-down refreshes and a pull-up loads the next page, each alone', async ({ host, api }) => {
+    const list = listCase('task list');
+    const region = await list.open(host, api, pagesOf(list, 3, 2));
+    await expect(rowText(region, '任务3')).toBeInViewport();
+
+    await pullDown(host.page, region);
+    await api.waitFor(PAGE_APP, 2);
+    await pullUp(host.page, region);
+    await api.waitFor(PAGE_APP, 3);
+    await host.page.waitForTimeout(400);
+    expect(api.ofPath(PAGE_APP).map(pageNoOf)).toEqual([1, 1, 2]);
+    await expect(rows(region)).toHaveCount(13);
+  });
 });

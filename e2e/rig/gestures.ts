@@ -6,6 +6,12 @@ import type { Locator, Page } from '@playwright/test';
  * the finger up (or, across, to the left), and a scrolled list with it.
  */
 export async function drag(page: Page, target: Locator, distance: number, axis: 'down' | 'across' = 'down'): Promise<void> {
+  const finger = await press(page, target, distance, axis);
+  await finger.lift();
+}
+
+/** The start of `drag`: the finger moved and still down, until `lift`. */
+export async function press(page: Page, target: Locator, distance: number, axis: 'down' | 'across' = 'down'): Promise<{ lift: () => Promise<void> }> {
   const box = await target.boundingBox();
   if (!box) throw new Error('drag target is not visible');
   const [start, length] = axis === 'down' ? [box.y, box.height] : [box.x, box.width];
@@ -18,8 +24,12 @@ export async function drag(page: Page, target: Locator, distance: number, axis: 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at((distance * i) / steps)] });
     await page.waitForTimeout(16);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  return {
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
 }
 
 /** Pulls the list down from its top (the list must be scrolled to the top). */
