@@ -1,4 +1,5 @@
 import { Popup } from 'antd-mobile';
+import { useAfterFirstPaint } from '../../common/use_after_first_paint';
 import { useScreenLogic } from '../../common/use_screen_logic';
 import { DateWheels } from '../../component/date_wheels';
 import { TitleBar } from '../../component/title_bar';
@@ -20,6 +21,9 @@ export function TaskListSearch({ arguments: args }: { arguments: RouteArguments 
   );
   const dismiss = () => logic.dismissPanel();
   useSystemBackCloses(state.panel !== 'none', dismiss);
+  // The closed panels and wheels cost more to draw than the screen itself: they come a frame
+  // later, or at once when one is asked for before that.
+  const drawsPanels = useAfterFirstPaint() || state.panel !== 'none';
 
   return (
     <>
@@ -45,6 +49,21 @@ export function TaskListSearch({ arguments: args }: { arguments: RouteArguments 
         </div>
       </main>
 
+      {drawsPanels && <SearchPanels state={state} logic={logic} dismiss={dismiss} />}
+    </>
+  );
+}
+
+interface PanelsProps {
+  state: TaskListSearchState;
+  logic: TaskListSearchLogic;
+  dismiss: () => void;
+}
+
+/** The filters' choice panels and date wheels, each shown while its panel is open. */
+function SearchPanels({ state, logic, dismiss }: PanelsProps) {
+  return (
+    <>
       <Popup visible={state.panel === 'status'} onMaskClick={dismiss} bodyStyle={{ height: PANEL_HEIGHT }}>
         <ul className="task-search__panel" role="listbox" aria-label="任务状态">
           {TASK_STATUSES.map(({ label }) => (
