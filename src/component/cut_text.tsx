@@ -41,11 +41,14 @@ export function CutText({ text, label, className }: CutTextProps) {
           {text}
         </span>
       )}
-      <CenterPopup visible={open} onMaskClick={() => setOpen(false)} destroyOnClose>
-        <div className="cut-text__full" role="dialog" aria-label={label} onClick={() => setOpen(false)}>
-          {text}
-        </div>
-      </CenterPopup>
+      {/* Only a cut text can open; the panel of every other one would cost its first draw for nothing. */}
+      {(cut || open) && (
+        <CenterPopup visible={open} onMaskClick={() => setOpen(false)} destroyOnClose>
+          <div className="cut-text__full" role="dialog" aria-label={label} onClick={() => setOpen(false)}>
+            {text}
+          </div>
+        </CenterPopup>
+      )}
     </>
   );
 }
