@@ -41,6 +41,23 @@ describe('ClientUtils', () => {
     expect(ClientUtils.instance).toBe(ClientUtils.instance);
   });
 
+  it('hands a request to the transport in the step that makes it, headers already set', async () => {
+    const { client } = ClientUtils.instance;
+    const adapter = client.defaults.adapter;
+    const sent: string[] = [];
+    client.defaults.adapter = (config) => {
+      sent.push(String(config.headers.get('Accept')));
+      return Promise.resolve({ data: '', status: 200, statusText: 'OK', headers: {}, config });
+    };
+    try {
+      const done = ClientUtils.instance.request('get', '/x', undefined, undefined, () => undefined, () => undefined);
+      expect(sent).toEqual(['application/json;text/json;text/javascript;ext/html;text/css;text/plain']);
+      await done;
+    } finally {
+      client.defaults.adapter = adapter;
+    }
+  });
+
   it('appends the request path to the base path', async () => {
     await send('/wuboTaskTarget/pageApp');
     expect(server.seen[0]?.url).toBe('/wubo/app/wuboTaskTarget/pageApp');

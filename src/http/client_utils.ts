@@ -85,7 +85,8 @@ export class ClientUtils {
       withXSRFToken: false,
     });
     const interceptor = new HeaderInterceptor();
-    this.client.interceptors.request.use((config) => interceptor.onRequest(config));
+    // Synchronous, so a request is sent in the step that makes it rather than a few promise hops later.
+    this.client.interceptors.request.use((config) => interceptor.onRequest(config), undefined, { synchronous: true });
   }
 
   /**
