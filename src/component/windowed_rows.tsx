@@ -1,7 +1,9 @@
-import { memo, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useReducer, useRef, type ReactNode, type RefObject } from 'react';
 import type { AppendOnlyList } from '../common/append_only_list';
-import { rowWindow } from './row_window';
+import { ScreenModel } from '../services/ScreenModel';
+import { FixedRows, MeasuredRows, rowsInView, type RowOffsets } from './row_offsets';
+import { rowWindow, type RowSpan } from './row_window';
+import './windowed_rows.css';
 
 export interface RowsProps<T> {
   rows: AppendOnlyList<T>;
@@ -26,43 +28,152 @@ const RowContent = memo(function RowContent<T>({ item, index, render }: RowProps
 
 type WindowedRowsProps<T> = RowsProps<T> & { scroller: RefObject<HTMLDivElement | null> };
 
+/** What the rows are laid out for: a new list, height or way of measuring makes new offsets. */
+interface Layout<T> {
+  rows: AppendOnlyList<T>;
+  rowHeight: number;
+  measured: boolean;
+  offsets: RowOffsets;
+}
+
+function layoutFor<T>(last: Layout<T> | null, rows: AppendOnlyList<T>, rowHeight: number, measured: boolean): Layout<T> {
+  const same = last !== null && last.rowHeight === rowHeight && last.measured === measured && rows.continues(last.rows);
+  const offsets = same ? last.offsets : measured ? new MeasuredRows(rowHeight) : new FixedRows(rowHeight);
+  offsets.grow(rows.length);
+  return same && last.rows === rows ? last : { rows, rowHeight, measured, offsets };
+}
+
+const sameSpan = (a: RowSpan, b: RowSpan) => a.start === b.start && a.end === b.end;
+
 /**
  * The rows near the view, over the whole height of the list: the page holds a window of rows
  * however long the list grows. A list made anew (a reload) starts again at its top. Memoized, so
  * that the steps of a pull gesture on the list around it do not draw the rows again.
+ *
+ * Nothing here reads the layout: the view starts at the top, as tall as the screen (the list is
+ * never taller), and is then followed by its scroll events; measured rows report their heights
+ * through a ResizeObserver, after the browser's own layout.
  */
 export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, measureRows = false, renderRow, scroller }: WindowedRowsProps<T>) {
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    rangeExtractor: rowWindow,
-    initialRect: { width: 0, height: window.innerHeight },
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const layout = useRef<Layout<T> | null>(null);
+  const view = useRef({ top: 0, height: ScreenModel.getScreenHeight() });
+  const drawn = useRef<RowSpan>({ start: 0, end: 0 });
+  const list = useRef<HTMLDivElement>(null);
+  const observer = useRef<ResizeObserver | null>(null);
+
+  const previous = layout.current;
+  const current = layoutFor(previous, rows, rowHeight, measureRows);
+  const remade = previous !== null && current.offsets !== previous.offsets;
+  const reloaded = previous !== null && !rows.continues(previous.rows);
+  layout.current = current;
+  const { offsets } = current;
+  // A reload shows the new list from its top; the scroller follows in the layout effect.
+  const top = reloaded ? 0 : view.current.top;
+  const span = rowWindow(rowsInView(offsets, top, view.current.height), offsets.count);
+  drawn.current = span;
+
+  useLayoutEffect(() => {
+    if (!reloaded) return;
+    // Only a list scrolled away from its top is moved: at the start it is at the top already.
+    if (view.current.top !== 0 && scroller.current) scroller.current.scrollTop = 0;
+    view.current.top = 0;
   });
 
-  const shown = useRef(rows);
+  // Rows of the previous offsets are measured again for the new ones.
   useLayoutEffect(() => {
-    if (!rows.continues(shown.current)) virtualizer.scrollToOffset(0);
-    shown.current = rows;
-  }, [rows, virtualizer]);
+    const watch = observer.current;
+    if (!remade || !watch || !list.current) return;
+    for (const row of list.current.children) {
+      watch.unobserve(row);
+      watch.observe(row);
+    }
+  });
 
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const follow = () => {
+      const { offsets: now } = layout.current!;
+      const next = rowWindow(rowsInView(now, view.current.top, view.current.height), now.count);
+      if (!sameSpan(next, drawn.current)) redraw();
+    };
+    const onScroll = () => {
+      view.current.top = el.scrollTop;
+      follow();
+    };
+    const onResize = () => {
+      view.current.height = ScreenModel.getScreenHeight();
+      follow();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onResize);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onResize);
+    };
+  }, [scroller]);
+
+  useLayoutEffect(() => {
+    if (!measureRows) return;
+    const watch = new ResizeObserver((entries) => {
+      const { offsets: now } = layout.current!;
+      let moved = false;
+      let above = 0;
+      for (const entry of entries) {
+        const row = entry.target as HTMLElement;
+        // A row that has left the page reads 0 high: it is no longer watched, and its height stays.
+        if (!row.isConnected) {
+          watch.unobserve(row);
+          continue;
+        }
+        const index = Number(row.dataset.index);
+        const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+        const shift = now.measure(index, height);
+        if (shift === 0) continue;
+        moved = true;
+        if (now.top(index) < view.current.top) above += shift;
+      }
+      // Rows above the view that turn out taller or shorter keep the rows in view where they are.
+      if (above !== 0 && scroller.current) {
+        view.current.top += above;
+        scroller.current.scrollTop = view.current.top;
+      }
+      if (moved) redraw();
+    });
+    observer.current = watch;
+    for (const row of list.current?.children ?? []) watch.observe(row);
+    return () => {
+      watch.disconnect();
+      observer.current = null;
+    };
+  }, [measureRows, scroller]);
+
+  // One function for every draw: a new one would detach and attach every row's ref at each step.
+  const watchRow = useRef((row: HTMLDivElement | null) => {
+    if (row) observer.current?.observe(row);
+  }).current;
+  const items: ReactNode[] = [];
+  for (let index = span.start; index < span.end; index++) {
+    items.push(
+      <div
+        key={index}
+        ref={measureRows ? watchRow : undefined}
+        data-index={index}
+        role="listitem"
+        aria-posinset={index + 1}
+        aria-setsize={rows.length}
+        className="windowed-rows__row"
+        // Placed by top, not a transform: a transform gives each row a paint chunk of its own to layerize at every frame.
+        style={{ top: offsets.top(index) }}
+      >
+        <RowContent item={rows.at(index) as T} index={index} render={renderRow} />
+      </div>,
+    );
+  }
   return (
-    <div role="list" className="refresh-list__rows" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map(({ index, key, start }) => (
-        <div
-          key={key}
-          ref={measureRows ? virtualizer.measureElement : undefined}
-          data-index={index}
-          role="listitem"
-          aria-posinset={index + 1}
-          aria-setsize={rows.length}
-          className="refresh-list__row"
-          // Placed by top, not a transform: a transform gives each row a paint chunk of its own to layerize at every frame.
-          style={{ top: start }}
-        >
-          <RowContent item={rows.at(index) as T} index={index} render={renderRow} />
-        </div>
-      ))}
+    <div ref={list} role="list" className="windowed-rows" style={{ height: offsets.total() }}>
+      {items}
     </div>
   );
 }) as <T>(props: WindowedRowsProps<T>) => ReactNode;
