@@ -15,15 +15,42 @@ export interface RowsProps<T> {
   renderRow: (item: T, index: number) => ReactNode;
 }
 
-interface RowProps<T> {
+interface ContentProps<T> {
   item: T;
   index: number;
   render: (item: T, index: number) => ReactNode;
 }
 
-// A row is drawn again only when its record or position changes, not on every scroll step.
-const RowContent = memo(function RowContent<T>({ item, index, render }: RowProps<T>) {
+// A row's content is drawn again only when its record or position changes, not when the list grows.
+const RowContent = memo(function RowContent<T>({ item, index, render }: ContentProps<T>) {
   return render(item, index);
+}) as <T>(props: ContentProps<T>) => ReactNode;
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  top: number;
+  setSize: number;
+  render: (item: T, index: number) => ReactNode;
+  watch: ((row: HTMLDivElement | null) => void) | undefined;
+}
+
+// A scroll step that moves the window draws the rows it adds, and only compares the props of the rest.
+const Row = memo(function Row<T>({ item, index, top, setSize, render, watch }: RowProps<T>) {
+  return (
+    <div
+      ref={watch}
+      data-index={index}
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={setSize}
+      className="windowed-rows__row"
+      // Placed by top, not a transform: a transform gives each row a paint chunk of its own to layerize at every frame.
+      style={{ top }}
+    >
+      <RowContent item={item} index={index} render={render} />
+    </div>
+  );
 }) as <T>(props: RowProps<T>) => ReactNode;
 
 type WindowedRowsProps<T> = RowsProps<T> & { scroller: RefObject<HTMLDivElement | null> };
@@ -155,21 +182,8 @@ export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, mea
   }).current;
   const items: ReactNode[] = [];
   for (let index = span.start; index < span.end; index++) {
-    items.push(
-      <div
-        key={index}
-        ref={measureRows ? watchRow : undefined}
-        data-index={index}
-        role="listitem"
-        aria-posinset={index + 1}
-        aria-setsize={rows.length}
-        className="windowed-rows__row"
-        // Placed by top, not a transform: a transform gives each row a paint chunk of its own to layerize at every frame.
-        style={{ top: offsets.top(index) }}
-      >
-        <RowContent item={rows.at(index) as T} index={index} render={renderRow} />
-      </div>,
-    );
+    const item = rows.at(index) as T;
+    items.push(<Row key={index} item={item} index={index} top={offsets.top(index)} setSize={rows.length} render={renderRow} watch={measureRows ? watchRow : undefined} />);
   }
   return (
     <div ref={list} role="list" className="windowed-rows" style={{ height: offsets.total() }}>
