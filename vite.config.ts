@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSettings } from './build/settings_plugin.ts';
+import { compileHints } from './build/compile_hints.ts';
 
 // The module's React code runs on preact/compat: the same components in about half the bytes.
 const PREACT_ALIASES = [
@@ -14,7 +15,7 @@ const PREACT_ALIASES = [
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), buildSettings()],
+  plugins: [react(), buildSettings(), compileHints('index')],
   resolve: { alias: PREACT_ALIASES },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
