@@ -7,11 +7,13 @@ type Chunk = Rolldown.OutputChunk;
 const chunk = (fileName: string, name: string, isEntry: boolean, imports: string[] = [], dynamicImports: string[] = []): Chunk =>
   ({ type: 'chunk', fileName, name, isEntry, imports, dynamicImports, code: `/* ${fileName} */`, map: null }) as unknown as Chunk;
 
+function runHook(bundle: Rolldown.OutputBundle): void {
+  (compileHints('index').generateBundle as { handler: (options: unknown, bundle: Rolldown.OutputBundle) => void }).handler({}, bundle);
+}
+
 /** Runs the plugin's bundle hook over `files` and gives each file's code afterwards. */
 function hinted(files: Chunk[]): Record<string, string> {
-  const bundle = Object.fromEntries(files.map((file) => [file.fileName, file])) as Rolldown.OutputBundle;
-  const hook = compileHints('index').generateBundle as { handler: (options: unknown, bundle: Rolldown.OutputBundle) => void };
-  hook.handler({}, bundle);
+  runHook(Object.fromEntries(files.map((file) => [file.fileName, file])) as Rolldown.OutputBundle);
   return Object.fromEntries(files.map((file) => [file.fileName, file.code]));
 }
 
@@ -29,8 +31,10 @@ it("hints the module's entry and every chunk it reaches, once each, and nothing 
   expect(code['host-check.js']).toBe('/* host-check.js */');
 });
 
-it('moves a source map down by the line it adds', () => {
+it('moves the source map down by the line it adds, in the chunk and in the map file beside it', () => {
   const entry = { ...chunk('index.js', 'index', true), map: { mappings: 'AAAA;AACA' } } as unknown as Chunk;
-  hinted([entry]);
+  const mapFile = { type: 'asset', fileName: 'index.js.map', source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) };
+  runHook({ 'index.js': entry, 'index.js.map': mapFile } as unknown as Rolldown.OutputBundle);
   expect(entry.map?.mappings).toBe(';AAAA;AACA');
+  expect(JSON.parse(mapFile.source)).toEqual({ version: 3, mappings: ';AAAA;AACA' });
 });

@@ -23,12 +23,20 @@ export function compileHints(entry: string): Plugin {
       handler(_options, bundle) {
         for (const chunk of moduleChunks(bundle, entry)) {
           chunk.code = COMPILE_HINT + chunk.code;
-          // One line more at the top of the file.
+          // One line more at the top of the file: its source map moves down by one, both the map
+          // of the chunk and the map file Vite has already put beside it.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset') mapFile.source = movedDown(String(mapFile.source));
         }
       },
     },
   };
+}
+
+function movedDown(mapJson: string): string {
+  const map = JSON.parse(mapJson) as { mappings: string };
+  return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
 }
 
 /** The entry chunk named `entry` and every chunk it reaches by a static or dynamic import. */
