@@ -24,7 +24,8 @@ export function CutText({ text, label, className }: CutTextProps) {
   useLayoutEffect(() => {
     if (!element) return;
     const measure = () => setCut(element.scrollWidth > element.clientWidth);
-    measure();
+    // The observer's first report comes after the frame's own layout and before its paint, so a
+    // cut text is a control from the first frame without a layout forced here.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
