@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowWindow } from './row_window';
+import { NEAR_ROWS, rowWindow, slotCount, slotWindow } from './row_window';
 
 describe('rowWindow', () => {
   it.each([
@@ -22,5 +22,56 @@ describe('rowWindow', () => {
     const after = rowWindow(inView, count + 10);
     expect(after.start).toBe(before.start);
     expect(after.end - before.end).toBe(10);
+  });
+});
+
+describe('slotWindow', () => {
+  const SLOTS = 41;
+  const deep = { start: 4983, end: 5024 };
+
+  it.each([
+    ['a short list: all of it, whatever was drawn', { start: 30, end: 36 }, { start: 0, end: 30 }, 36, { start: 0, end: 36 }],
+    ['the first draw of a long list: the view and its margins', { start: 5000, end: 5006 }, { start: 0, end: 0 }, 10_000, { start: 4983, end: 5023 }],
+    ['the view still well inside: the window holds still', { start: 5014, end: 5020 }, deep, 10_000, deep],
+    ['the view near the bottom edge: a window of the whole pool ahead of it', { start: 5015, end: 5021 }, deep, 10_000, { start: 5011, end: 5052 }],
+    ['the view near the top edge: a window of the whole pool above it', { start: 4986, end: 4992 }, deep, 10_000, { start: 4955, end: 4996 }],
+    ['a jump far down: the window goes with the view', { start: 9000, end: 9006 }, deep, 10_000, { start: 8996, end: 9037 }],
+    ['up to the top: the window stops at the first row', { start: 22, end: 28 }, { start: 20, end: 61 }, 10_000, { start: 0, end: 41 }],
+    ['down to the end: the window stops at the last row', { start: 9994, end: 10_000 }, { start: 9950, end: 9991 }, 10_000, { start: 9959, end: 10_000 }],
+  ])('%s', (_what, inView, last, count, expected) => {
+    expect(slotWindow(inView, last, count, SLOTS)).toEqual(expected);
+  });
+
+  it('a page appended to a long list seen at its end hands it as many slots as it has rows', () => {
+    const inView = { start: 9984, end: 9990 };
+    const before = { start: 9949, end: 9990 };
+    const after = slotWindow(inView, before, 10_000, SLOTS);
+    expect(after).toEqual({ start: 9959, end: 10_000 });
+  });
+
+  it('a fling row by row down a long list keeps the rows about the view drawn, in few steps, never past the pool', () => {
+    const count = 10_000;
+    const viewRows = 6;
+    let drawn = slotWindow({ start: 0, end: viewRows }, { start: 0, end: 0 }, count, SLOTS);
+    let steps = 0;
+    for (let top = 1; top + viewRows <= count; top++) {
+      const next = slotWindow({ start: top, end: top + viewRows }, drawn, count, SLOTS);
+      if (next.start !== drawn.start || next.end !== drawn.end) steps++;
+      expect(next.start).toBeLessThanOrEqual(Math.max(0, top - NEAR_ROWS));
+      expect(next.end).toBeGreaterThanOrEqual(Math.min(count, top + viewRows + NEAR_ROWS));
+      expect(next.end - next.start).toBeLessThanOrEqual(SLOTS);
+      drawn = next;
+    }
+    // Each step moves the window by all the pool holds beyond the view and the rows kept about it.
+    expect(steps).toBeLessThanOrEqual(Math.ceil(count / (SLOTS - viewRows - 2 * NEAR_ROWS)) + 1);
+  });
+});
+
+describe('slotCount', () => {
+  it.each([
+    ['a screen of tall rows: the short list kept whole fits', 803, 142, 41],
+    ['a screen of short rows: the rows in view and both margins', 803, 40, 56],
+  ])('%s', (_what, height, rowHeight, expected) => {
+    expect(slotCount(height, rowHeight)).toBe(expected);
   });
 });

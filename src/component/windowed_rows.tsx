@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useReducer, useRef, type ReactNode, type RefObje
 import type { AppendOnlyList } from '../common/append_only_list';
 import { ScreenModel } from '../services/ScreenModel';
 import { FixedRows, MeasuredRows, rowsInView, type RowOffsets } from './row_offsets';
-import { rowWindow, type RowSpan } from './row_window';
+import { rowWindow, slotCount, slotWindow, type RowSpan } from './row_window';
 import './windowed_rows.css';
 
 export interface RowsProps<T> {
@@ -30,13 +30,15 @@ interface RowProps<T> {
   item: T;
   index: number;
   top: number;
+  /** Set for rows of one height: the row then lays out on its own, apart from the list. */
+  height: number | undefined;
   setSize: number;
   render: (item: T, index: number) => ReactNode;
   watch: ((row: HTMLDivElement | null) => void) | undefined;
 }
 
-// A scroll step that moves the window draws the rows it adds, and only compares the props of the rest.
-const Row = memo(function Row<T>({ item, index, top, setSize, render, watch }: RowProps<T>) {
+// A step of the window draws the rows it brings in, in the slots they take over, and only compares the props of the rest.
+const Row = memo(function Row<T>({ item, index, top, height, setSize, render, watch }: RowProps<T>) {
   return (
     <div
       ref={watch}
@@ -44,9 +46,9 @@ const Row = memo(function Row<T>({ item, index, top, setSize, render, watch }: R
       role="listitem"
       aria-posinset={index + 1}
       aria-setsize={setSize}
-      className="windowed-rows__row"
+      className={height === undefined ? 'windowed-rows__row' : 'windowed-rows__row windowed-rows__row--fixed'}
       // Placed by top, not a transform: a transform gives each row a paint chunk of its own to layerize at every frame.
-      style={{ top }}
+      style={{ top, height }}
     >
       <RowContent item={item} index={index} render={render} />
     </div>
@@ -71,6 +73,19 @@ function layoutFor<T>(last: Layout<T> | null, rows: AppendOnlyList<T>, rowHeight
 }
 
 const sameSpan = (a: RowSpan, b: RowSpan) => a.start === b.start && a.end === b.end;
+const NO_ROWS: RowSpan = { start: 0, end: 0 };
+
+/**
+ * The rows to draw over the view. Rows of one height are drawn into a pool of slots (a row's key
+ * is its slot) by a window that moves in long steps (`slotWindow`): most frames of a fling change
+ * nothing in the page, and a step gives the rows ahead the elements of the rows left behind, with
+ * no element made or dropped. Measured rows keep an element each, so that each row drawn anew is
+ * measured by its own first observation.
+ */
+function spanFor<T>({ offsets, measured, rowHeight }: Layout<T>, top: number, height: number, last: RowSpan): RowSpan {
+  const inView = rowsInView(offsets, top, height);
+  return measured ? rowWindow(inView, offsets.count) : slotWindow(inView, last, offsets.count, slotCount(height, rowHeight));
+}
 
 /**
  * The rows near the view, over the whole height of the list: the page holds a window of rows
@@ -97,7 +112,7 @@ export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, mea
   const { offsets } = current;
   // A reload shows the new list from its top; the scroller follows in the layout effect.
   const top = reloaded ? 0 : view.current.top;
-  const span = rowWindow(rowsInView(offsets, top, view.current.height), offsets.count);
+  const span = spanFor(current, top, view.current.height, previous === null || remade || reloaded ? NO_ROWS : drawn.current);
   drawn.current = span;
 
   useLayoutEffect(() => {
@@ -121,8 +136,7 @@ export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, mea
     const el = scroller.current;
     if (!el) return;
     const follow = () => {
-      const { offsets: now } = layout.current!;
-      const next = rowWindow(rowsInView(now, view.current.top, view.current.height), now.count);
+      const next = spanFor(layout.current!, view.current.top, view.current.height, drawn.current);
       if (!sameSpan(next, drawn.current)) redraw();
     };
     const onScroll = () => {
@@ -180,14 +194,18 @@ export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, mea
   const watchRow = useRef((row: HTMLDivElement | null) => {
     if (row) observer.current?.observe(row);
   }).current;
-  const items: ReactNode[] = [];
+  const slots = measureRows ? Infinity : slotCount(view.current.height, rowHeight);
+  const items: Array<{ slot: number; row: ReactNode }> = [];
   for (let index = span.start; index < span.end; index++) {
     const item = rows.at(index) as T;
-    items.push(<Row key={index} item={item} index={index} top={offsets.top(index)} setSize={rows.length} render={renderRow} watch={measureRows ? watchRow : undefined} />);
+    const slot = index % slots;
+    items.push({ slot, row: <Row key={slot} item={item} index={index} top={offsets.top(index)} height={measureRows ? undefined : rowHeight} setSize={rows.length} render={renderRow} watch={measureRows ? watchRow : undefined} /> });
   }
+  // In slot order, so that no element moves when the window does: the rows stand by their tops.
+  items.sort((a, b) => a.slot - b.slot);
   return (
     <div ref={list} role="list" className="windowed-rows" style={{ height: offsets.total() }}>
-      {items}
+      {items.map(({ row }) => row)}
     </div>
   );
 }) as <T>(props: WindowedRowsProps<T>) => ReactNode;
