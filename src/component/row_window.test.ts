@@ -32,10 +32,10 @@ describe('slotWindow', () => {
   it.each([
     ['a short list: all of it, whatever was drawn', { start: 30, end: 36 }, { start: 0, end: 30 }, 36, { start: 0, end: 36 }],
     ['the first draw of a long list: the view and its margins', { start: 5000, end: 5006 }, { start: 0, end: 0 }, 10_000, { start: 4983, end: 5023 }],
-    ['the view still well inside: the window holds still', { start: 5014, end: 5020 }, deep, 10_000, deep],
-    ['the view near the bottom edge: a window of the whole pool ahead of it', { start: 5015, end: 5021 }, deep, 10_000, { start: 5011, end: 5052 }],
-    ['the view near the top edge: a window of the whole pool above it', { start: 4986, end: 4992 }, deep, 10_000, { start: 4955, end: 4996 }],
-    ['a jump far down: the window goes with the view', { start: 9000, end: 9006 }, deep, 10_000, { start: 8996, end: 9037 }],
+    ['the view still well inside: the window holds still', { start: 5012, end: 5018 }, deep, 10_000, deep],
+    ['the view near the bottom edge: a window of the whole pool ahead of it', { start: 5013, end: 5019 }, deep, 10_000, { start: 5007, end: 5048 }],
+    ['the view near the top edge: a window of the whole pool above it', { start: 4988, end: 4994 }, deep, 10_000, { start: 4959, end: 5000 }],
+    ['a jump far down: the window goes with the view', { start: 9000, end: 9006 }, deep, 10_000, { start: 8994, end: 9035 }],
     ['up to the top: the window stops at the first row', { start: 22, end: 28 }, { start: 20, end: 61 }, 10_000, { start: 0, end: 41 }],
     ['down to the end: the window stops at the last row', { start: 9994, end: 10_000 }, { start: 9950, end: 9991 }, 10_000, { start: 9959, end: 10_000 }],
   ])('%s', (_what, inView, last, count, expected) => {

@@ -20,7 +20,7 @@ export function rowWindow(inView: RowSpan, count: number): RowSpan {
 }
 
 /** Rows that stay drawn beyond each edge of the view while the window holds still. */
-export const NEAR_ROWS = 4;
+export const NEAR_ROWS = 6;
 
 /** The most rows `rowWindow` asks for over a view `height` tall of rows `rowHeight` high. */
 export function slotCount(height: number, rowHeight: number): number {
