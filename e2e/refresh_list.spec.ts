@@ -144,14 +144,9 @@ test.describe('thousands of rows', () => {
     await expectFewRows(region);
     await scrollToEnd(region);
     await expect(rowText(region, '任务80')).toBeInViewport();
-    // Rows reuse their elements, so the page holds them in no set order: each stands at its place in the list.
-    const shown = await rows(region).evaluateAll((items) =>
-      items.map((item) => ({ at: Number(item.getAttribute('aria-posinset')), name: item.querySelector('.task-list-row__name')?.textContent ?? '' })),
-    );
-    shown.sort((a, b) => a.at - b.at);
-    const numbers = shown.map(({ name }) => Number(name.slice(2)));
+    const shown = await region.locator('.task-list-row__name').allTextContents();
+    const numbers = shown.map((name) => Number(name.slice(2)));
     expect(numbers).toEqual(Array.from({ length: numbers.length }, (_, i) => 81 - numbers.length + i));
-    expect(shown.map(({ at }) => at)).toEqual(numbers);
     await scrollTo(region, 0);
     await expect(rowText(region, '任务1')).toBeInViewport();
   });

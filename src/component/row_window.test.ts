@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NEAR_ROWS, rowWindow, slotCount, slotWindow } from './row_window';
+import { NEAR_ROWS, rowWindow, windowLength, steppedWindow } from './row_window';
 
 describe('rowWindow', () => {
   it.each([
@@ -25,53 +25,53 @@ describe('rowWindow', () => {
   });
 });
 
-describe('slotWindow', () => {
-  const SLOTS = 41;
+describe('steppedWindow', () => {
+  const LENGTH = 41;
   const deep = { start: 4983, end: 5024 };
 
   it.each([
     ['a short list: all of it, whatever was drawn', { start: 30, end: 36 }, { start: 0, end: 30 }, 36, { start: 0, end: 36 }],
     ['the first draw of a long list: the view and its margins', { start: 5000, end: 5006 }, { start: 0, end: 0 }, 10_000, { start: 4983, end: 5023 }],
     ['the view still well inside: the window holds still', { start: 5012, end: 5018 }, deep, 10_000, deep],
-    ['the view near the bottom edge: a window of the whole pool ahead of it', { start: 5013, end: 5019 }, deep, 10_000, { start: 5007, end: 5048 }],
-    ['the view near the top edge: a window of the whole pool above it', { start: 4988, end: 4994 }, deep, 10_000, { start: 4959, end: 5000 }],
+    ['the view near the bottom edge: the whole length ahead of it', { start: 5013, end: 5019 }, deep, 10_000, { start: 5007, end: 5048 }],
+    ['the view near the top edge: the whole length above it', { start: 4988, end: 4994 }, deep, 10_000, { start: 4959, end: 5000 }],
     ['a jump far down: the window goes with the view', { start: 9000, end: 9006 }, deep, 10_000, { start: 8994, end: 9035 }],
     ['up to the top: the window stops at the first row', { start: 22, end: 28 }, { start: 20, end: 61 }, 10_000, { start: 0, end: 41 }],
     ['down to the end: the window stops at the last row', { start: 9994, end: 10_000 }, { start: 9950, end: 9991 }, 10_000, { start: 9959, end: 10_000 }],
   ])('%s', (_what, inView, last, count, expected) => {
-    expect(slotWindow(inView, last, count, SLOTS)).toEqual(expected);
+    expect(steppedWindow(inView, last, count, LENGTH)).toEqual(expected);
   });
 
-  it('a page appended to a long list seen at its end hands it as many slots as it has rows', () => {
+  it('a page appended to a long list seen at its end brings it in whole', () => {
     const inView = { start: 9984, end: 9990 };
     const before = { start: 9949, end: 9990 };
-    const after = slotWindow(inView, before, 10_000, SLOTS);
+    const after = steppedWindow(inView, before, 10_000, LENGTH);
     expect(after).toEqual({ start: 9959, end: 10_000 });
   });
 
-  it('a fling row by row down a long list keeps the rows about the view drawn, in few steps, never past the pool', () => {
+  it('a fling row by row down a long list keeps the rows about the view drawn, in few steps, never longer than its length', () => {
     const count = 10_000;
     const viewRows = 6;
-    let drawn = slotWindow({ start: 0, end: viewRows }, { start: 0, end: 0 }, count, SLOTS);
+    let drawn = steppedWindow({ start: 0, end: viewRows }, { start: 0, end: 0 }, count, LENGTH);
     let steps = 0;
     for (let top = 1; top + viewRows <= count; top++) {
-      const next = slotWindow({ start: top, end: top + viewRows }, drawn, count, SLOTS);
+      const next = steppedWindow({ start: top, end: top + viewRows }, drawn, count, LENGTH);
       if (next.start !== drawn.start || next.end !== drawn.end) steps++;
       expect(next.start).toBeLessThanOrEqual(Math.max(0, top - NEAR_ROWS));
       expect(next.end).toBeGreaterThanOrEqual(Math.min(count, top + viewRows + NEAR_ROWS));
-      expect(next.end - next.start).toBeLessThanOrEqual(SLOTS);
+      expect(next.end - next.start).toBeLessThanOrEqual(LENGTH);
       drawn = next;
     }
-    // Each step moves the window by all the pool holds beyond the view and the rows kept about it.
-    expect(steps).toBeLessThanOrEqual(Math.ceil(count / (SLOTS - viewRows - 2 * NEAR_ROWS)) + 1);
+    // Each step moves the window by all it holds beyond the view and the rows kept about it.
+    expect(steps).toBeLessThanOrEqual(Math.ceil(count / (LENGTH - viewRows - 2 * NEAR_ROWS)) + 1);
   });
 });
 
-describe('slotCount', () => {
+describe('windowLength', () => {
   it.each([
     ['a screen of tall rows: the short list kept whole fits', 803, 142, 41],
     ['a screen of short rows: the rows in view and both margins', 803, 40, 56],
   ])('%s', (_what, height, rowHeight, expected) => {
-    expect(slotCount(height, rowHeight)).toBe(expected);
+    expect(windowLength(height, rowHeight)).toBe(expected);
   });
 });

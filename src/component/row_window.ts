@@ -23,24 +23,23 @@ export function rowWindow(inView: RowSpan, count: number): RowSpan {
 export const NEAR_ROWS = 6;
 
 /** The most rows `rowWindow` asks for over a view `height` tall of rows `rowHeight` high. */
-export function slotCount(height: number, rowHeight: number): number {
+export function windowLength(height: number, rowHeight: number): number {
   const inView = rowHeight > 0 ? Math.ceil(height / rowHeight) + 1 : 1;
   return Math.max(WHOLE_LIST_ROWS + 1, inView + 2 * MARGIN_ROWS);
 }
 
 /**
- * The rows drawn into a pool of `slots` row elements, row `i` in slot `i % slots`. The first draw
- * is `rowWindow`'s; after it the window holds still while it keeps `NEAR_ROWS` on each side of the
- * view, and else moves on in one step, as far as the pool reaches, in the way the view went. Most
- * steps of a fling then change nothing in the page, and a step that does hands the elements of
- * the rows left behind to the rows ahead. A page appended at the end takes over as many slots as
- * it has rows.
+ * The rows to draw over a list of rows of one height, at most `length` of them. The first draw is
+ * `rowWindow`'s; after it the window holds still while it keeps `NEAR_ROWS` on each side of the
+ * view, and else moves on in one step, as far as `length` reaches, in the way the view went. Most
+ * frames of a fling then change nothing in the page, and only a few bring rows in. A page appended
+ * at the end comes in whole.
  */
-export function slotWindow(inView: RowSpan, last: RowSpan, count: number, slots: number): RowSpan {
+export function steppedWindow(inView: RowSpan, last: RowSpan, count: number, length: number): RowSpan {
   if (count <= WHOLE_LIST_ROWS || last.end <= last.start) return rowWindow(inView, count);
   const near = { start: Math.max(0, inView.start - NEAR_ROWS), end: Math.min(count, inView.end + NEAR_ROWS) };
   if (last.start <= near.start && near.end <= last.end && last.end <= count) return last;
-  const length = Math.min(count, slots);
-  const start = near.end > last.end ? Math.min(near.start, count - length) : Math.max(0, near.end - length);
-  return { start, end: start + length };
+  const span = Math.min(count, length);
+  const start = near.end > last.end ? Math.min(near.start, count - span) : Math.max(0, near.end - span);
+  return { start, end: start + span };
 }

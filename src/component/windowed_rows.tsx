@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useReducer, useRef, type ReactNode, type RefObje
 import type { AppendOnlyList } from '../common/append_only_list';
 import { ScreenModel } from '../services/ScreenModel';
 import { FixedRows, MeasuredRows, rowsInView, type RowOffsets } from './row_offsets';
-import { rowWindow, slotCount, slotWindow, type RowSpan } from './row_window';
+import { rowWindow, windowLength, steppedWindow, type RowSpan } from './row_window';
 import './windowed_rows.css';
 
 export interface RowsProps<T> {
@@ -37,7 +37,7 @@ interface RowProps<T> {
   watch: ((row: HTMLDivElement | null) => void) | undefined;
 }
 
-// A step of the window draws the rows it brings in, in the slots they take over, and only compares the props of the rest.
+// A step of the window draws the rows it brings in, and only compares the props of the rest.
 const Row = memo(function Row<T>({ item, index, top, height, setSize, render, watch }: RowProps<T>) {
   return (
     <div
@@ -76,15 +76,13 @@ const sameSpan = (a: RowSpan, b: RowSpan) => a.start === b.start && a.end === b.
 const NO_ROWS: RowSpan = { start: 0, end: 0 };
 
 /**
- * The rows to draw over the view. Rows of one height are drawn into a pool of slots (a row's key
- * is its slot) by a window that moves in long steps (`slotWindow`): most frames of a fling change
- * nothing in the page, and a step gives the rows ahead the elements of the rows left behind, with
- * no element made or dropped. Measured rows keep an element each, so that each row drawn anew is
- * measured by its own first observation.
+ * The rows to draw over the view. Rows of one height follow the view in long steps
+ * (`steppedWindow`), so that most frames of a fling change nothing in the page; measured rows keep
+ * the view and its margins, so that each row drawn anew is measured by its own first observation.
  */
 function spanFor<T>({ offsets, measured, rowHeight }: Layout<T>, top: number, height: number, last: RowSpan): RowSpan {
   const inView = rowsInView(offsets, top, height);
-  return measured ? rowWindow(inView, offsets.count) : slotWindow(inView, last, offsets.count, slotCount(height, rowHeight));
+  return measured ? rowWindow(inView, offsets.count) : steppedWindow(inView, last, offsets.count, windowLength(height, rowHeight));
 }
 
 /**
@@ -194,18 +192,14 @@ export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, mea
   const watchRow = useRef((row: HTMLDivElement | null) => {
     if (row) observer.current?.observe(row);
   }).current;
-  const slots = measureRows ? Infinity : slotCount(view.current.height, rowHeight);
-  const items: Array<{ slot: number; row: ReactNode }> = [];
+  const items: ReactNode[] = [];
   for (let index = span.start; index < span.end; index++) {
     const item = rows.at(index) as T;
-    const slot = index % slots;
-    items.push({ slot, row: <Row key={slot} item={item} index={index} top={offsets.top(index)} height={measureRows ? undefined : rowHeight} setSize={rows.length} render={renderRow} watch={measureRows ? watchRow : undefined} /> });
+    items.push(<Row key={index} item={item} index={index} top={offsets.top(index)} height={measureRows ? undefined : rowHeight} setSize={rows.length} render={renderRow} watch={measureRows ? watchRow : undefined} />);
   }
-  // In slot order, so that no element moves when the window does: the rows stand by their tops.
-  items.sort((a, b) => a.slot - b.slot);
   return (
     <div ref={list} role="list" className="windowed-rows" style={{ height: offsets.total() }}>
-      {items.map(({ row }) => row)}
+      {items}
     </div>
   );
 }) as <T>(props: WindowedRowsProps<T>) => ReactNode;
