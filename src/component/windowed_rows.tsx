@@ -77,8 +77,8 @@ const NO_ROWS: RowSpan = { start: 0, end: 0 };
 
 /**
  * The rows to draw over the view. Rows of one height follow the view in long steps
- * (`steppedWindow`), so that most frames of a fling change nothing in the page; measured rows keep
- * the view and its margins, so that each row drawn anew is measured by its own first observation.
+ * (`steppedWindow`), so that most frames of a fling change nothing in the page; measured rows,
+ * whose offsets move as they are measured, keep `rowWindow`'s view and margins.
  */
 function spanFor<T>({ offsets, measured, rowHeight }: Layout<T>, top: number, height: number, last: RowSpan): RowSpan {
   const inView = rowsInView(offsets, top, height);
