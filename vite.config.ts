@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSettings } from './build/settings_plugin.ts';
 import { compileHints } from './build/compile_hints.ts';
+import { inlinePageCss } from './build/inline_page_css.ts';
 
 // The module's React code runs on preact/compat: the same components in about half the bytes.
 const PREACT_ALIASES = [
@@ -15,7 +16,8 @@ const PREACT_ALIASES = [
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), buildSettings(), compileHints('index')],
+  // The stylesheet goes into the page before the settings plugin pins the page's inline content.
+  plugins: [react(), inlinePageCss('index.html'), buildSettings(), compileHints('index')],
   resolve: { alias: PREACT_ALIASES },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

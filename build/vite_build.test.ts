@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,4 +45,10 @@ it('an allowed http task server builds, with a warning, into a page whose policy
     const page = await readFile(join(outDir, name), 'utf8');
     expect(page, name).toContain('connect-src http://tasks.example.com:8032 https://upload.example.com;');
   }
+  // The module's stylesheet is in its page, pinned by the policy written after it.
+  const index = await readFile(join(outDir, 'index.html'), 'utf8');
+  const style = /<style>([\s\S]*?)<\/style>/.exec(index)?.[1] ?? '';
+  expect(style).toContain('.zorv-page');
+  expect(index).not.toContain('rel="stylesheet"');
+  expect(index).toContain(`style-src 'self' 'sha256-${createHash('sha256').update(style, 'utf8').digest('base64')}'`);
 }, 60_000);
