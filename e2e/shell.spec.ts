@@ -42,6 +42,21 @@ test.describe('start-up', () => {
     expect(await frame.evaluate(() => (window as unknown as { paintedTexts: string[] }).paintedTexts)).toEqual(['加载中...', '加载中...', '加载中...']);
   });
 
+  test('the indicator turns on the compositor: it animates nothing that restyles the page at every frame', async ({ host }) => {
+    host.answer('getUserInfo', 'never');
+    await host.open();
+    await expect(host.frame.getByRole('status')).toHaveText('加载中...');
+    const animated = await host.frame.getByRole('status').evaluate((status) =>
+      status.ownerDocument
+        .getAnimations()
+        .filter((animation) => animation.effect instanceof KeyframeEffect && status.contains(animation.effect.target))
+        .flatMap((animation) => (animation.effect as KeyframeEffect).getKeyframes().flatMap((frame) => Object.keys(frame)))
+        .filter((key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key)),
+    );
+    expect(animated.length).toBeGreaterThan(0);
+    expect(new Set(animated)).toEqual(new Set(['transform']));
+  });
+
   for (const basePath of ['/', '/nested/base/']) {
     test(`"#/integralCashOut" opens the cash-out page, served from ${basePath}`, async ({ host }) => {
       await host.open('/integralCashOut', undefined, basePath);

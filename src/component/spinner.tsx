@@ -1,6 +1,6 @@
 import './spinner.css';
 
-// The arc is a dash along the circle: its offset grows and shrinks the visible part (spinner.css).
+// The arc is a dash along the circle, a third of it long (spinner.css).
 const CIRCUMFERENCE = 2 * Math.PI * 15;
 
 interface SpinnerProps {
@@ -9,7 +9,7 @@ interface SpinnerProps {
   color?: string;
 }
 
-/** A turning arc that grows and shrinks, beside a text that says what is loading. */
+/** A turning arc, beside a text that says what is loading. */
 export function Spinner({ size, color = '#999999' }: SpinnerProps) {
   return (
     <svg className="spinner" viewBox="0 0 32 32" width={size} height={size} aria-hidden="true">
