@@ -19,16 +19,12 @@ export function CutText({ text, label, className }: CutTextProps) {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [cut, setCut] = useState(false);
   const [open, setOpen] = useState(false);
-  useSystemBackCloses(open, () => setOpen(false));
 
   useLayoutEffect(() => {
     if (!element) return;
-    const measure = () => setCut(element.scrollWidth > element.clientWidth);
-    // The observer's first report comes after the frame's own layout and before its paint, so a
-    // cut text is a control from the first frame without a layout forced here.
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    // The first report comes after the frame's own layout and before its paint, so a cut text is
+    // a control from the first frame without a layout forced here.
+    return watchSize(element, () => setCut(element.scrollWidth > element.clientWidth));
   }, [element, text]);
 
   return (
@@ -43,13 +39,34 @@ export function CutText({ text, label, className }: CutTextProps) {
         </span>
       )}
       {/* Only a cut text can open; the panel of every other one would cost its first draw for nothing. */}
-      {(cut || open) && (
-        <CenterPopup visible={open} onMaskClick={() => setOpen(false)} destroyOnClose>
-          <div className="cut-text__full" role="dialog" aria-label={label} onClick={() => setOpen(false)}>
-            {text}
-          </div>
-        </CenterPopup>
-      )}
+      {(cut || open) && <FullText text={text} label={label} open={open} close={() => setOpen(false)} />}
     </>
   );
+}
+
+function FullText({ text, label, open, close }: { text: string; label: string; open: boolean; close: () => void }) {
+  useSystemBackCloses(open, close);
+  return (
+    <CenterPopup visible={open} onMaskClick={close} destroyOnClose>
+      <div className="cut-text__full" role="dialog" aria-label={label} onClick={close}>
+        {text}
+      </div>
+    </CenterPopup>
+  );
+}
+
+// One observer for every text: a screen of rows would otherwise make and feed one per row.
+const onResize = new Map<Element, () => void>();
+let observer: ResizeObserver | undefined;
+
+function watchSize(element: Element, changed: () => void): () => void {
+  observer ??= new ResizeObserver((entries) => {
+    for (const entry of entries) onResize.get(entry.target)?.();
+  });
+  onResize.set(element, changed);
+  observer.observe(element);
+  return () => {
+    observer?.unobserve(element);
+    onResize.delete(element);
+  };
 }
