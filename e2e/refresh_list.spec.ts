@@ -210,7 +210,7 @@ test.describe('thousands of rows', () => {
     const region = await list.open(host, api, pagesOf(list, 2000, 2));
     await scrollToEnd(region);
     await expect(rowText(region, '活动2000')).toBeInViewport();
-    const cell = (text: string) => rowText(region, text).locator('..');
+    const cell = (text: string) => rowText(region, text);
     const [above, below] = [(await cell('活动1999').boundingBox())!, (await cell('活动2000').boundingBox())!];
     expect(Math.abs(below.y - (above.y + above.height))).toBeLessThan(1);
     expect(Math.abs(below.width - below.height)).toBeLessThanOrEqual(1);

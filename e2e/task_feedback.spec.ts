@@ -66,7 +66,8 @@ test.describe('feedback list', () => {
     await expect(frame.getByText('2026/5/3 9:05', { exact: true })).toBeVisible();
     await expect(frame.getByRole('button', { name: '查看' })).toHaveCount(3);
 
-    const firstCell = frame.getByText('反馈人1', { exact: true }).locator('..');
+    // A text cell holds its text alone: the element with the text is the framed cell.
+    const firstCell = frame.getByText('反馈人1', { exact: true });
     const box = (await firstCell.boundingBox())!;
     expect(Math.abs(box.width - box.height)).toBeLessThanOrEqual(1);
     expect(Math.abs(box.width - 375 / 4)).toBeLessThanOrEqual(1);

@@ -18,7 +18,7 @@ export function FeedBackItem({ rowIndex, cellType, text, onTap }: FeedBackItemPr
           查看
         </button>
       ) : (
-        <span className="feedback-item__text">{text}</span>
+        text
       )}
     </div>
   );
