@@ -8,7 +8,8 @@ type OutputBundle = Rolldown.OutputBundle;
  * page policy pins the element by its hash. Run it before the policy is written.
  *
  * A stylesheet is left as a file when it addresses anything by url() (inside the page the address
- * would resolve from the page's folder instead of the stylesheet's) or when a script names it.
+ * would resolve from the page's folder instead of the stylesheet's), when its text could end the
+ * element early, or when a script names it.
  */
 export function inlinePageCss(page: string): Plugin {
   return {
