@@ -13,6 +13,8 @@ export interface RowsProps<T> {
   measureRows?: boolean;
   /** Draws one row from its record alone; keep it the same function from draw to draw. */
   renderRow: (item: T, index: number) => ReactNode;
+  /** The rows' own look, set on the row element itself: a row needs no wrapper of its own. */
+  rowClassName?: string;
 }
 
 interface ContentProps<T> {
@@ -32,13 +34,14 @@ interface RowProps<T> {
   top: number;
   /** Set for rows of one height: the row then lays out on its own, apart from the list. */
   height: number | undefined;
+  className: string;
   setSize: number;
   render: (item: T, index: number) => ReactNode;
   watch: ((row: HTMLDivElement | null) => void) | undefined;
 }
 
 // A step of the window draws the rows it brings in, and only compares the props of the rest.
-const Row = memo(function Row<T>({ item, index, top, height, setSize, render, watch }: RowProps<T>) {
+const Row = memo(function Row<T>({ item, index, top, height, className, setSize, render, watch }: RowProps<T>) {
   return (
     <div
       ref={watch}
@@ -46,7 +49,7 @@ const Row = memo(function Row<T>({ item, index, top, height, setSize, render, wa
       role="listitem"
       aria-posinset={index + 1}
       aria-setsize={setSize}
-      className={height === undefined ? 'windowed-rows__row' : 'windowed-rows__row windowed-rows__row--fixed'}
+      className={className}
       // Placed by top, not a transform: a transform gives each row a paint chunk of its own to layerize at every frame.
       style={{ top, height }}
     >
@@ -94,7 +97,7 @@ function spanFor<T>({ offsets, measured, rowHeight }: Layout<T>, top: number, he
  * never taller), and is then followed by its scroll events; measured rows report their heights
  * through a ResizeObserver, after the browser's own layout.
  */
-export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, measureRows = false, renderRow, scroller }: WindowedRowsProps<T>) {
+export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, measureRows = false, renderRow, rowClassName, scroller }: WindowedRowsProps<T>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const layout = useRef<Layout<T> | null>(null);
   const view = useRef({ top: 0, height: ScreenModel.getScreenHeight() });
@@ -192,10 +195,11 @@ export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, mea
   const watchRow = useRef((row: HTMLDivElement | null) => {
     if (row) observer.current?.observe(row);
   }).current;
+  const className = `windowed-rows__row${measureRows ? '' : ' windowed-rows__row--fixed'}${rowClassName ? ` ${rowClassName}` : ''}`;
   const items: ReactNode[] = [];
   for (let index = span.start; index < span.end; index++) {
     const item = rows.at(index) as T;
-    items.push(<Row key={index} item={item} index={index} top={offsets.top(index)} height={measureRows ? undefined : rowHeight} setSize={rows.length} render={renderRow} watch={measureRows ? watchRow : undefined} />);
+    items.push(<Row key={index} item={item} index={index} top={offsets.top(index)} height={measureRows ? undefined : rowHeight} className={className} setSize={rows.length} render={renderRow} watch={measureRows ? watchRow : undefined} />);
   }
   return (
     <div ref={list} role="list" className="windowed-rows" style={{ height: offsets.total() }}>

@@ -9,7 +9,7 @@ import { ScreenModel, useScreenSize } from '../../services/ScreenModel';
 import { StoreBuilder } from '../../store/store_builder';
 import { useAppDispatch } from '../../store/zorv_store';
 import { CUSTOMER_ACCOUNT, TaskListLogic, type TaskListState, type TaskSummary } from './task_list_logic';
-import { TASK_ROW_HEIGHT, TaskListRow } from './views/task_list_row';
+import { TASK_ROW_CLASS, TASK_ROW_HEIGHT, TaskListRow } from './views/task_list_row';
 import './TaskList.css';
 
 /** The start screen: the tasks of the signed-in user's organisation. */
@@ -38,6 +38,7 @@ export function TaskList() {
                 rows={state.records}
                 rowHeight={TASK_ROW_HEIGHT}
                 renderRow={renderTask}
+                rowClassName={TASK_ROW_CLASS}
                 onRefresh={() => logic.pulledDown()}
                 onLoadMore={() => logic.pulledUp()}
               />

@@ -18,13 +18,8 @@ export function TaskFeedbackListPage({ arguments: args }: { arguments: RouteArgu
   const navigator = usePageNavigator();
   const [state, logic] = useScreenLogic<TaskFeedbackListState, TaskFeedbackListLogic>(() => new TaskFeedbackListLogic(args, navigator));
   const renderRecord = useCallback(
-    (record: FeedbackListRecord, rowIndex: number) => (
-      <div className="feedback-list__row">
-        {feedbackRowCells(record, rowIndex).map((cell, column) => (
-          <FeedBackItem key={column} {...cell} onTap={(row) => logic.viewFeedback(row)} />
-        ))}
-      </div>
-    ),
+    (record: FeedbackListRecord, rowIndex: number) =>
+      feedbackRowCells(record, rowIndex).map((cell, column) => <FeedBackItem key={column} {...cell} onTap={(row) => logic.viewFeedback(row)} />),
     [logic],
   );
   return (
@@ -44,6 +39,7 @@ export function TaskFeedbackListPage({ arguments: args }: { arguments: RouteArgu
         rowHeight={ScreenModel.getScreenWidth() / 4}
         measureRows
         renderRow={renderRecord}
+        rowClassName="feedback-list__row"
         onRefresh={() => logic.onPullDown()}
         onLoadMore={() => logic.onPullUp()}
       />
