@@ -28,9 +28,12 @@ const _baseUrl = `${TASK_SERVER_ORIGIN}/wubo/app`;
 // here is a small JSON text, so the shorter send budget has nothing to guard.
 const RECEIVE_TIMEOUT_MS = 15000;
 
-/** Debug builds only: a release build writes nothing. Never pass a token here. */
-export function debugLog(line: string): void {
-  if (import.meta.env.DEV) console.debug(line);
+/**
+ * Debug builds only: a release build writes nothing. Never pass a token here. A line that costs
+ * something to form, such as a whole reply, is passed as a function, so a release build never forms it.
+ */
+export function debugLog(line: string | (() => string)): void {
+  if (import.meta.env.DEV) console.debug(typeof line === 'function' ? line() : line);
 }
 
 /**

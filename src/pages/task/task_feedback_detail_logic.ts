@@ -216,7 +216,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
       (envelope) => {
         if (this.closed) return;
         this.loading.end();
-        debugLog(JSON.stringify(envelope));
+        debugLog(() => JSON.stringify(envelope));
         this.deps.recordSubmission();
         this.navigator.pop(true);
       },
@@ -234,7 +234,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
       (reply) => {
         if (this.closed) return;
         debugLog('上传图片回调');
-        debugLog(JSON.stringify(reply));
+        debugLog(() => JSON.stringify(reply));
         // Checked as every picture address is: the report must carry no address a page would
         // read as script or as a path of its own.
         const url = reply.url;

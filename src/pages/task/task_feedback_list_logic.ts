@@ -206,7 +206,7 @@ export class TaskFeedbackListLogic extends ScreenLogic<TaskFeedbackListState> {
       query,
       (envelope) => {
         if (!current()) return;
-        debugLog(JSON.stringify(envelope));
+        debugLog(() => JSON.stringify(envelope));
         let decoded: ReturnType<typeof decodeFeedbackPage>;
         try {
           decoded = decodeFeedbackPage(envelope);
