@@ -62,6 +62,14 @@ describe('ClientUtils', () => {
     await send('/wuboTaskTarget/pageApp');
     expect(server.seen[0]?.url).toBe('/wubo/app/wuboTaskTarget/pageApp');
   });
+
+  it.each([
+    ['plain values, null left out', { pageNo: 1, name: '五一 陈列', storeCode: null }, '/wubo/app/q?pageNo=1&name=%E4%BA%94%E4%B8%80+%E9%99%88%E5%88%97'],
+    ['a list, written by axios', { ids: [1, 2] }, '/wubo/app/q?ids%5B%5D=1&ids%5B%5D=2'],
+  ])('sends a query of %s after the path', async (_name, query, url) => {
+    await ClientUtils.instance.request('get', '/q', undefined, query, () => undefined, () => undefined);
+    expect(server.seen[0]?.url).toBe(url);
+  });
 });
 
 describe('reply decoding: exactly one handler per request', () => {

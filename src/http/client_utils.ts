@@ -10,6 +10,7 @@ import { TASK_SERVER_ORIGIN } from '../config';
 import { ExceptionHandle, type NetError } from './error_handle';
 import type { Method } from './http_utils';
 import { HeaderInterceptor } from './intercept';
+import { queryString } from './query_string';
 
 export type TransportSuccess = (body: unknown) => void;
 export type TransportFailure = (code: number, message: string) => void;
@@ -107,14 +108,15 @@ export class ClientUtils {
     options?: RequestOptions,
   ): Promise<void> {
     let body: unknown;
+    const search = query && queryString(query);
     try {
       const response = await this.client.request<unknown>({
         ...options,
         method,
-        url: path,
+        url: search ? `${path}?${search}` : path,
         data,
-        // axios leaves out query values that are null or undefined.
-        params: query,
+        // Only a query of lists or objects is left to axios; it leaves out values that are null or undefined.
+        params: search === undefined ? query : undefined,
       });
       body = response.data;
     } catch (error) {
