@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { serveStatic } from '../e2e/rig/static_server';
 import { storeUser, userInfoReply } from '../e2e/data';
 
@@ -86,25 +86,52 @@ export class TaskServer {
     this.gates.push({ path, open });
   }
 
-  async handle(route: Route): Promise<void> {
-    const request = route.request();
-    if (request.method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: CORS });
+  async handle(request: PausedRequest): Promise<void> {
+    if (request.method === 'OPTIONS') {
+      await request.fulfill(204, CORS, '');
       return;
     }
-    const url = new URL(request.url());
+    const url = new URL(request.url);
     const path = url.pathname.replace(/^\/wubo\/app/, '');
     const answer = this.answers.get(path);
     if (!answer || url.hostname !== TASK_HOST) {
-      await route.fulfill({ status: 404, headers: CORS, body: '' });
+      await request.fulfill(404, CORS, '');
       return;
     }
-    const body: unknown = request.postData() ? JSON.parse(request.postData()!) : undefined;
+    const body: unknown = request.postData ? JSON.parse(request.postData) : undefined;
     this.seen.push({ path, query: url.searchParams, body });
     const gate = this.gates.findIndex((g) => g.path === path);
     if (gate >= 0) await this.gates.splice(gate, 1)[0]!.open;
-    await route.fulfill({ status: 200, headers: { ...CORS, 'Content-Type': 'application/json' }, body: JSON.stringify(answer({ query: url.searchParams, body })) });
+    await request.fulfill(200, { ...CORS, 'Content-Type': 'application/json' }, JSON.stringify(answer({ query: url.searchParams, body })));
   }
+}
+
+/** A request of the page held in the browser until the scripted server answers it. */
+interface PausedRequest {
+  method: string;
+  url: string;
+  postData: string | undefined;
+  fulfill(status: number, headers: Record<string, string>, body: string): Promise<void>;
+}
+
+/**
+ * Holds only the requests to the scripted servers, in the browser itself, through the DevTools
+ * protocol. A Playwright route would hold every request of the page until the driver has looked
+ * at it, the module's own scripts too, which no phone does; the floor page loads no script.
+ */
+async function routeScriptedServers(cdp: CDPSession, server: TaskServer): Promise<void> {
+  cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
+    void server.handle({
+      method: request.method,
+      url: request.url,
+      postData: request.postData,
+      fulfill: async (responseCode, headers, body) => {
+        const responseHeaders = Object.entries(headers).map(([name, value]) => ({ name, value }));
+        await cdp.send('Fetch.fulfillRequest', { requestId, responseCode, responseHeaders, body: Buffer.from(body).toString('base64') }).catch(() => undefined);
+      },
+    });
+  });
+  await cdp.send('Fetch.enable', { patterns: [TASK_HOST, UPLOAD_HOST].map((host) => ({ urlPattern: `https://${host}/*` })) });
 }
 
 // The Android host's injected object, answering "getUserInfo" at once with a store account.
@@ -138,9 +165,9 @@ export async function openPage(browser: Browser, url: string, server: TaskServer
   await context.addInitScript({ content: hostScript(storeUser()) });
   await context.addInitScript({ content: `window.__benchStartTexts = ${JSON.stringify(startTexts)};` });
   await context.addInitScript({ path: join(ROOT, 'bench', 'page', 'probe.js') });
-  await context.route((u) => u.hostname === TASK_HOST || u.hostname === UPLOAD_HOST, (route) => server.handle(route));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await routeScriptedServers(cdp, server);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
   return { context, page, cdp, close: () => context.close() };
