@@ -69,8 +69,9 @@ describe('steppedWindow', () => {
 
 describe('windowLength', () => {
   it.each([
-    ['a screen of tall rows: the short list kept whole fits', 803, 142, 41],
-    ['a screen of short rows: the rows in view and both margins', 803, 40, 56],
+    ['a screen of tall rows: the rows in view, the rows kept about them and a step', 803, 142, 49],
+    ['a screen of short rows: the same', 803, 40, 64],
+    ['a screen of rows taller than it: still more than a short list kept whole', 803, 900, 44],
   ])('%s', (_what, height, rowHeight, expected) => {
     expect(windowLength(height, rowHeight)).toBe(expected);
   });
