@@ -127,6 +127,7 @@ async function routeScriptedServers(cdp: CDPSession, server: TaskServer): Promis
       postData: request.postData,
       fulfill: async (responseCode, headers, body) => {
         const responseHeaders = Object.entries(headers).map(([name, value]) => ({ name, value }));
+        // A page closed while its request was held has nobody left to answer.
         await cdp.send('Fetch.fulfillRequest', { requestId, responseCode, responseHeaders, body: Buffer.from(body).toString('base64') }).catch(() => undefined);
       },
     });
