@@ -23,10 +23,9 @@ export function rowWindow(inView: RowSpan, count: number): RowSpan {
 export const NEAR_ROWS = 6;
 
 /**
- * Rows a step of the window brings in at once. A step costs the frame it lands in more than a
- * display frame on a slow phone, whether it brings in ten rows or thirty, so a fling is smoother
- * in fewer, longer steps: at 4× slowed, a fling over 10,000 rows had half as many long frames
- * with steps of 30 rows as with steps of 22.
+ * Rows a step of the window brings in at once. On a slow phone a step makes the frame it lands in
+ * longer than a display frame, whether it brings in ten rows or thirty, so a fling is smoother in
+ * fewer, longer steps (the README has the figures).
  */
 export const STEP_ROWS = 30;
 

@@ -8,8 +8,8 @@ function encode(text: string): string {
 /**
  * A query of plain values written exactly as axios writes it: keys in their order, null and
  * undefined left out. For a query holding a list or an object it gives undefined, and axios writes
- * that one itself. axios's own way goes through its form-data helpers, a few ms a request on a
- * slow phone.
+ * that one itself. axios's own way goes through its form-data helpers, work a request on a slow
+ * phone does not need for plain values.
  */
 export function queryString(query: JsonObject): string | undefined {
   const pairs: string[] = [];
