@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useOutsideValue } from './use_outside_value';
 
 /** The overlays' slots, so that a notice can tell whether another overlay already shows its text. */
 const slots: Array<{ shows(text: string): boolean }> = [];
@@ -44,7 +44,7 @@ export class OverlaySlot<T> {
 }
 
 export function useSlotValue<T>(slot: OverlaySlot<T>): T | undefined {
-  return useSyncExternalStore(slot.subscribe, slot.get);
+  return useOutsideValue(slot.subscribe, slot.get);
 }
 
 let nextToastId = 1;

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { ScreenLogic } from './screen_logic';
+import { useOutsideValue } from './use_outside_value';
 
 // Apart from the class, so that a page without React (the host check) can use screen logic too.
 
@@ -10,7 +11,8 @@ import type { ScreenLogic } from './screen_logic';
  */
 export function useScreenLogic<S, L extends ScreenLogic<S>>(create: () => L): [S, L] {
   const [logic] = useState(create);
-  const state = useSyncExternalStore(logic.subscribe, logic.getState);
+  // Subscribed before `start`, so the first request's changes are drawn as they come.
+  const state = useOutsideValue(logic.subscribe, logic.getState);
   useLayoutEffect(() => {
     logic.start();
     return () => logic.dispose();

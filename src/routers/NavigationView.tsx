@@ -1,11 +1,12 @@
-import { Suspense, useEffect, useRef, useSyncExternalStore, type MouseEvent } from 'react';
+import { Suspense, useEffect, useRef, type MouseEvent } from 'react';
+import { useOutsideValue } from '../common/use_outside_value';
 import { PageContext } from './page_context';
 import type { NavigationStack } from './navigation_stack';
 import './navigation_view.css';
 
 /** Renders every page of the stack; covered pages stay mounted (state and scroll kept) but hidden. */
 export function NavigationView({ stack }: { stack: NavigationStack }) {
-  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries);
+  const entries = useOutsideValue(stack.subscribe, stack.getEntries);
   // The page on top that has taken a tap of its own. Until it has, a click that continues a
   // multi-tap (a double tap's second click) began on the page that was on top before, and must not
   // act on whatever of this page lies under the finger.

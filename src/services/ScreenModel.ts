@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useOutsideValue } from '../common/use_outside_value';
 
 /**
  * The screen adapter: the screen's current logical size, read once and again on every resize.
@@ -37,5 +37,5 @@ const sizeKey = () => `${ScreenModel.getScreenWidth()}x${ScreenModel.getScreenHe
 
 /** Draws the calling component anew when the screen changes size (rotation, split screen). */
 export function useScreenSize(): void {
-  useSyncExternalStore(subscribeToResize, sizeKey);
+  useOutsideValue(subscribeToResize, sizeKey);
 }
