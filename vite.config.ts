@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { buildSettings } from './build/settings_plugin.ts';
 import { compileHints } from './build/compile_hints.ts';
 import { inlinePageCss } from './build/inline_page_css.ts';
+import { withoutAxiosFetch } from './build/without_axios_fetch.ts';
 
 // The module's React code runs on preact/compat: the same components in about half the bytes.
 const PREACT_ALIASES = [
@@ -17,7 +18,7 @@ const PREACT_ALIASES = [
 export default defineConfig(({ mode }) => ({
   base: './',
   // The stylesheet goes into the page before the settings plugin pins the page's inline content.
-  plugins: [react(), inlinePageCss('index.html'), buildSettings(), compileHints('index')],
+  plugins: [react(), withoutAxiosFetch(), inlinePageCss('index.html'), buildSettings(), compileHints('index')],
   resolve: { alias: PREACT_ALIASES },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -51,4 +51,7 @@ it('an allowed http task server builds, with a warning, into a page whose policy
   expect(style).toContain('.zorv-page');
   expect(index).not.toContain('rel="stylesheet"');
   expect(index).toContain(`style-src 'self' 'sha256-${createHash('sha256').update(style, 'utf8').digest('base64')}'`);
+  // axios's fetch adapter, which probes the browser's streams as it loads, is not in the build.
+  const scripts = (await readdir(join(outDir, 'assets'))).filter((name) => name.endsWith('.js'));
+  for (const name of scripts) expect(await readFile(join(outDir, 'assets', name), 'utf8'), name).not.toContain('duplex');
 }, 60_000);
