@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { CenterPopup } from 'antd-mobile';
 import { useSystemBackCloses } from '../routers/page_context';
 import './cut_text.css';
@@ -16,25 +16,28 @@ interface CutTextProps {
  * cut becomes a control: a tap shows the whole of it, and a tap or the system back closes that.
  */
 export function CutText({ text, label, className }: CutTextProps) {
-  const [element, setElement] = useState<HTMLElement | null>(null);
+  // A ref, not state: a text is drawn once when it mounts, not again for its element.
+  const element = useRef<HTMLElement>(null);
   const [cut, setCut] = useState(false);
   const [open, setOpen] = useState(false);
 
+  // Again when `cut` turns: the text is then in another element.
   useLayoutEffect(() => {
-    if (!element) return;
+    const watched = element.current;
+    if (!watched) return;
     // The first report comes after the frame's own layout and before its paint, so a cut text is
     // a control from the first frame without a layout forced here.
-    return watchSize(element, () => setCut(element.scrollWidth > element.clientWidth));
-  }, [element, text]);
+    return watchSize(watched, () => setCut(watched.scrollWidth > watched.clientWidth));
+  }, [cut, text]);
 
   return (
     <>
       {cut ? (
-        <button type="button" ref={setElement} className={`${className} cut-text`} aria-haspopup="dialog" onClick={() => setOpen(true)}>
+        <button type="button" ref={element as RefObject<HTMLButtonElement>} className={`${className} cut-text`} aria-haspopup="dialog" onClick={() => setOpen(true)}>
           {text}
         </button>
       ) : (
-        <span ref={setElement} className={className}>
+        <span ref={element} className={className}>
           {text}
         </span>
       )}
