@@ -4,5 +4,3 @@
 export const getFetch = (): false => false;
 
 export const isFetchAdapter = (): boolean => false;
-
-export default false;
