@@ -21,6 +21,11 @@ const SHARES = '/wuboTaskTarget/queryTaskShareAppPage';
 /** The tenth row's name: the first ten rows are on screen once it is. */
 const FIRST_ROWS = ['任务1', '任务10'];
 const DETAIL_ROWS = ['达成情况', '0/3'];
+/**
+ * The reports in view at 375 × 803, the eighth only just: the rows below the view come a frame
+ * later (measured rows draw the view first), out of sight.
+ */
+const FEEDBACK_ROWS_IN_VIEW = ['活动1', '活动8'];
 /** The display's frame at 60 Hz. */
 const DISPLAY_FRAME_MS = 1000 / 60;
 /**
@@ -146,7 +151,7 @@ async function startAndTaps(browser: Browser, urls: { moduleUrl: string; floorUr
         await settled(page);
         s.moduleRowTap.push(await timedTap(page, page.getByText('任务1', { exact: true }), DETAIL_ROWS));
         await settled(page);
-        s.feedbackTap.push(await timedTap(page, page.getByRole('button', { name: '任务反馈' }), ['活动20']));
+        s.feedbackTap.push(await timedTap(page, page.getByRole('button', { name: '任务反馈' }), FEEDBACK_ROWS_IN_VIEW));
       }
       await tab.close();
     }
@@ -262,7 +267,7 @@ async function main(): Promise<void> {
       ...(LIST_RUNS > 0 ? await listFigures(browser, served.moduleUrl) : []),
       ratioFigure('tap a task row → detail rows painted, beside the floor page\'s row tap', start.moduleRowTap, start.floorRowTap, 1.3),
       ratioFigure('tap 高级查询 → search screen painted, the same way', start.searchTap, start.floorRowTap, 1.3),
-      ratioFigure('tap 任务反馈 → feedback table painted, the same way', start.feedbackTap, start.floorRowTap, 1.3),
+      ratioFigure('tap 任务反馈 → the reports in view painted, the same way', start.feedbackTap, start.floorRowTap, 1.3),
     ];
     const about = { date: new Date().toISOString(), runs: RUNS, listRuns: LIST_RUNS, cpus: cpus().length, loadAverage: { before: loadBefore, after: loadavg() } };
     process.stdout.write(`\n${table(figures)}\n\nload average before ${loadBefore.map((l) => l.toFixed(1)).join(' ')}, after ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores\n`);

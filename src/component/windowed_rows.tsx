@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useReducer, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode, type RefObject } from 'react';
 import type { AppendOnlyList } from '../common/append_only_list';
 import { ScreenModel } from '../services/ScreenModel';
 import { FixedRows, MeasuredRows, rowsInView, type RowOffsets } from './row_offsets';
@@ -81,11 +81,14 @@ const NO_ROWS: RowSpan = { start: 0, end: 0 };
 /**
  * The rows to draw over the view. Rows of one height follow the view in long steps
  * (`steppedWindow`), so that most frames of a fling change nothing in the page; measured rows,
- * whose offsets move as they are measured, keep `rowWindow`'s view and margins.
+ * whose offsets move as they are measured, keep `rowWindow`'s view and margins. Measured rows
+ * coming into an empty window (`last`) draw the view alone: each is laid out and measured as it
+ * comes, and the rows below the view can follow a frame later (`WindowedRows`).
  */
 function spanFor<T>({ offsets, measured, rowHeight }: Layout<T>, top: number, height: number, last: RowSpan): RowSpan {
   const inView = rowsInView(offsets, top, height);
-  return measured ? rowWindow(inView, offsets.count) : steppedWindow(inView, last, offsets.count, windowLength(height, rowHeight));
+  if (measured) return last.end > last.start ? rowWindow(inView, offsets.count) : inView;
+  return steppedWindow(inView, last, offsets.count, windowLength(height, rowHeight));
 }
 
 /**
@@ -115,6 +118,14 @@ export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, mea
   const top = reloaded ? 0 : view.current.top;
   const span = spanFor(current, top, view.current.height, previous === null || remade || reloaded ? NO_ROWS : drawn.current);
   drawn.current = span;
+
+  // Measured rows that drew the view alone draw their whole window once that frame is painted.
+  const viewOnly = measureRows && span.end > span.start && !sameSpan(span, spanFor(current, top, view.current.height, span));
+  useEffect(() => {
+    if (!viewOnly) return;
+    const timer = setTimeout(redraw);
+    return () => clearTimeout(timer);
+  });
 
   useLayoutEffect(() => {
     if (!reloaded) return;
