@@ -228,24 +228,24 @@ test.describe('thousands of rows', () => {
 });
 
 test.describe('rows measured as drawn', () => {
+  type Probed = Window & { firstDraw?: { rows: number; filled: boolean } };
   for (const list of [listCase('share records'), listCase('feedback table')]) {
     test(`${list.name}: a page's first draw fills the view, and the rest of the page follows`, async ({ host, api }) => {
       const held = heldBack();
       const region = await list.open(host, api, held.answer);
       // Read as the first rows are put in the page, before any frame shows them.
       await region.evaluate((el) => {
-        const w = window as Window & { firstDraw?: { rows: number; filled: boolean } };
         new MutationObserver((_, observer) => {
           const drawn = el.querySelectorAll('[role=listitem]');
           if (drawn.length === 0) return;
           observer.disconnect();
-          w.firstDraw = { rows: drawn.length, filled: drawn[drawn.length - 1]!.getBoundingClientRect().bottom >= el.getBoundingClientRect().bottom };
+          (window as Probed).firstDraw = { rows: drawn.length, filled: drawn[drawn.length - 1]!.getBoundingClientRect().bottom >= el.getBoundingClientRect().bottom };
         }).observe(el, { childList: true, subtree: true });
       });
       held.release({ json: ok(page(Array.from({ length: 20 }, (_, i) => list.record(i + 1)), { size: 20 })) });
 
       await expect(rows(region)).toHaveCount(20);
-      const first = await region.evaluate(() => (window as Window & { firstDraw?: { rows: number; filled: boolean } }).firstDraw);
+      const first = await region.evaluate(() => (window as Probed).firstDraw);
       expect(first?.filled).toBe(true);
       expect(first?.rows).toBeLessThan(20);
       await scrollToEnd(region);
