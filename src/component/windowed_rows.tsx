@@ -116,11 +116,12 @@ export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, mea
   const { offsets } = current;
   // A reload shows the new list from its top; the scroller follows in the layout effect.
   const top = reloaded ? 0 : view.current.top;
-  const span = spanFor(current, top, view.current.height, previous === null || remade || reloaded ? NO_ROWS : drawn.current);
+  const last = previous === null || remade || reloaded ? NO_ROWS : drawn.current;
+  const span = spanFor(current, top, view.current.height, last);
   drawn.current = span;
 
   // Measured rows that drew the view alone draw their whole window once that frame is painted.
-  const viewOnly = measureRows && span.end > span.start && !sameSpan(span, spanFor(current, top, view.current.height, span));
+  const viewOnly = measureRows && last.end <= last.start && !sameSpan(span, rowWindow(span, offsets.count));
   useEffect(() => {
     if (!viewOnly) return;
     const timer = setTimeout(redraw);
