@@ -9,6 +9,11 @@ export interface RowSpan {
   end: number;
 }
 
+/** No rows drawn yet: a first page, or a reload. */
+export function isEmptySpan(span: RowSpan): boolean {
+  return span.end <= span.start;
+}
+
 /**
  * The rows to keep in the page, given the rows in view: all of a short list, else the view and a
  * margin on each side. The margin does not reach further at the end of the list: a page appended
@@ -44,7 +49,7 @@ export function windowLength(height: number, rowHeight: number): number {
  * at the end comes in whole.
  */
 export function steppedWindow(inView: RowSpan, last: RowSpan, count: number, length: number): RowSpan {
-  if (count <= WHOLE_LIST_ROWS || last.end <= last.start) return rowWindow(inView, count);
+  if (count <= WHOLE_LIST_ROWS || isEmptySpan(last)) return rowWindow(inView, count);
   const near = { start: Math.max(0, inView.start - NEAR_ROWS), end: Math.min(count, inView.end + NEAR_ROWS) };
   if (last.start <= near.start && near.end <= last.end && last.end <= count) return last;
   const span = Math.min(count, length);

@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode, t
 import type { AppendOnlyList } from '../common/append_only_list';
 import { ScreenModel } from '../services/ScreenModel';
 import { FixedRows, MeasuredRows, rowsInView, type RowOffsets } from './row_offsets';
-import { rowWindow, windowLength, steppedWindow, type RowSpan } from './row_window';
+import { isEmptySpan, rowWindow, windowLength, steppedWindow, type RowSpan } from './row_window';
 import './windowed_rows.css';
 
 export interface RowsProps<T> {
@@ -87,7 +87,7 @@ const NO_ROWS: RowSpan = { start: 0, end: 0 };
  */
 function spanFor<T>({ offsets, measured, rowHeight }: Layout<T>, top: number, height: number, last: RowSpan): RowSpan {
   const inView = rowsInView(offsets, top, height);
-  if (measured) return last.end > last.start ? rowWindow(inView, offsets.count) : inView;
+  if (measured) return isEmptySpan(last) ? inView : rowWindow(inView, offsets.count);
   return steppedWindow(inView, last, offsets.count, windowLength(height, rowHeight));
 }
 
@@ -121,7 +121,7 @@ export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, mea
   drawn.current = span;
 
   // Measured rows that drew the view alone draw their whole window once that frame is painted.
-  const viewOnly = measureRows && last.end <= last.start && !sameSpan(span, rowWindow(span, offsets.count));
+  const viewOnly = measureRows && isEmptySpan(last) && !sameSpan(span, rowWindow(span, offsets.count));
   useEffect(() => {
     if (!viewOnly) return;
     const timer = setTimeout(redraw);
