@@ -21,7 +21,7 @@ export function NavigationView({ stack }: { stack: NavigationStack }) {
     tappedTop.current = key;
   };
   useEffect(() => {
-    const onPopState = () => stack.onPopState();
+    const onPopState = (event: PopStateEvent) => stack.onPopState(event.state);
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, [stack]);

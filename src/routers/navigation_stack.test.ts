@@ -17,9 +17,10 @@ function stackWithHistory() {
 
 /**
  * Session history as Chromium runs it: pushState drops the forward entries at once, while back()
- * aims at the entry before the current one at the time of the call and lands later, with a popstate.
+ * lands later, with a popstate. A back aims at the entry before the current one at the time of the
+ * call; when another is still on its way, Chromium may instead aim it one before that one's target.
  */
-function browserHistory() {
+function browserHistory(aim: 'from current' | 'from the last on its way' = 'from current') {
   const entries: unknown[] = ['module page'];
   let index = 0;
   const queued: number[] = [];
@@ -30,7 +31,7 @@ function browserHistory() {
       entries.splice(index + 1, Infinity, state);
       index += 1;
     },
-    back: () => void queued.push(index - 1),
+    back: () => void queued.push((aim === 'from current' ? index : (queued.at(-1) ?? index)) - 1),
   };
   return {
     history,
@@ -44,7 +45,7 @@ function browserHistory() {
           continue;
         }
         index = target;
-        stack?.onPopState();
+        stack?.onPopState(entries[index]);
       }
     },
     /** The user's back key. */
@@ -161,6 +162,25 @@ describe('navigation stack', () => {
       expect(browser.hasLeft()).toBe(false);
     }
     expect(browser.current()).toBe('module page');
+  });
+
+  it('stays in step with the history when a back is pressed while its own step back is on its way', () => {
+    const browser = browserHistory('from the last on its way');
+    const stack = new NavigationStack((name) => createElement('div', { 'data-route': name }), browser.history);
+    browser.attach(stack);
+    stack.start('/taskList');
+    void stack.pushNamed('/taskDetail', {});
+    const detail = top(stack).navigator;
+    detail.interceptBack(vi.fn())(); // a panel opens and closes by a tap: our own step back
+    const closeSecond = vi.fn();
+    detail.interceptBack(closeSecond); // a second opens before that step has landed
+    browser.systemBack(); // and the back key, before it has landed too
+
+    // The browser went back over the detail's entry as well: the detail closes with its panel.
+    expect(closeSecond).toHaveBeenCalledTimes(1);
+    expect(stack.getEntries()).toHaveLength(1);
+    expect(browser.current()).toBe('module page');
+    expect(browser.hasLeft()).toBe(false);
   });
 
   it('fails a push by an unknown name or with arguments that are not a map, pushing nothing', async () => {

@@ -9,6 +9,14 @@ export interface StackEntry {
 
 type PageBuilder = (name: RouteName, args: unknown) => ReactElement;
 
+/** Each history entry of ours holds how many of ours it stands on; the module's own page has none. */
+const DEPTH_KEY = 'zorvDepth';
+
+function depthOf(state: unknown): number {
+  const depth: unknown = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[DEPTH_KEY] : undefined;
+  return typeof depth === 'number' ? depth : 0;
+}
+
 interface OpenEntry extends StackEntry {
   settle(result: unknown): void;
 }
@@ -24,6 +32,8 @@ export class NavigationStack {
   private nextKey = 1;
   /** History steps that we went back ourselves and whose popstate must be ignored. */
   private ownBackSteps = 0;
+  /** Our history entries up to the one the browser stands on, once the steps under way land. */
+  private historyDepth = 0;
   /**
    * History changes waiting for our own steps back to land. A browser aims a back() at the entry
    * before the current one when it is called but moves later, so a pushState in between would be
@@ -66,13 +76,25 @@ export class NavigationStack {
     return this.add(element, true) as Promise<T | undefined>;
   }
 
-  /** The browser went back one entry: close the innermost panel, or pop the top page with no result. */
-  onPopState(): void {
-    if (this.ownBackSteps > 0) {
-      this.ownBackSteps--;
-      this.flushHistory();
-      return;
+  /**
+   * The browser went back one entry: close the innermost panel, or pop the top page with no result.
+   * `state` is the entry it landed on, when known. A back pressed while one of our own was still on
+   * its way can take the browser further than the steps we know of; what it passed over closes too,
+   * so that the screen stays in step with the history and a later back stays in the module.
+   */
+  onPopState(state?: unknown): void {
+    this.historyDepth = Math.max(0, this.historyDepth - 1);
+    if (this.ownBackSteps > 0) this.ownBackSteps--;
+    else this.closeInnermost();
+    const landed = state === undefined ? undefined : depthOf(state);
+    while (landed !== undefined && this.historyDepth > landed) {
+      this.historyDepth--;
+      this.closeInnermost();
     }
+    this.flushHistory();
+  }
+
+  private closeInnermost(): void {
     const closePanel = this.backInterceptors.pop();
     if (closePanel) return closePanel();
     if (this.entries.length > 1) this.remove(this.entries[this.entries.length - 1]!, undefined);
@@ -142,7 +164,8 @@ export class NavigationStack {
       const change = this.historyQueue.shift();
       if (!change) return;
       if (change.kind === 'push') {
-        this.history.pushState(change.state, '');
+        this.historyDepth++;
+        this.history.pushState({ ...change.state, [DEPTH_KEY]: this.historyDepth }, '');
       } else {
         this.ownBackSteps++;
         this.history.back();
