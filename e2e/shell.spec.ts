@@ -21,15 +21,15 @@ test.describe('start-up', () => {
     await expect(frame.getByRole('heading', { name: '积分提现' })).toHaveCount(1);
   });
 
-  test('the task list starts before its first frame: that frame already shows the loading indicator', async ({ host }) => {
-    // What each frame is about to paint, from the first one that draws the module.
+  test('a host that keeps the user waiting: the first frame that shows the module already shows the loading indicator', async ({ host }) => {
+    // What each frame showing the module is about to paint.
     await host.page.addInitScript(() => {
       if (window === window.top) return;
       const frames: string[] = [];
       (window as unknown as { paintedTexts: string[] }).paintedTexts = frames;
       const look = () => {
         const root = document.getElementById('root');
-        if (root?.hasChildNodes()) frames.push(document.querySelector('[role="status"]')?.textContent ?? '');
+        if (root?.hasChildNodes() && !root.hidden) frames.push(document.querySelector('[role="status"]')?.textContent ?? '');
         if (frames.length < 3) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -40,6 +40,31 @@ test.describe('start-up', () => {
     const frame = host.page.frames().find((f) => f !== host.page.mainFrame())!;
     await expect.poll(() => frame.evaluate(() => (window as unknown as { paintedTexts: string[] }).paintedTexts.length)).toBe(3);
     expect(await frame.evaluate(() => (window as unknown as { paintedTexts: string[] }).paintedTexts)).toEqual(['加载中...', '加载中...', '加载中...']);
+  });
+
+  test('a host that answers at once: the first page is asked for before the first frame that shows the module', async ({ host, api }) => {
+    await host.page.addInitScript(() => {
+      if (window === window.top) return;
+      const steps: string[] = [];
+      (window as unknown as { startSteps: string[] }).startSteps = steps;
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['send']>) {
+        steps.push('request');
+        send.apply(this, args);
+      };
+      const look = () => {
+        const root = document.getElementById('root');
+        if (root?.hasChildNodes() && !root.hidden) steps.push(`frame: ${document.querySelector('[role="status"]')?.textContent ?? ''}`);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
+    api.on('POST', '/wuboTaskTarget/pageApp', { json: ok(page([taskSummary(1)])) });
+    await host.open();
+    await expect(host.frame.getByText('任务1', { exact: true })).toBeVisible();
+    const frame = host.page.frames().find((f) => f !== host.page.mainFrame())!;
+    expect(await frame.evaluate(() => (window as unknown as { startSteps: string[] }).startSteps)).toEqual(['request', 'frame: 加载中...']);
   });
 
   test('the indicator turns on the compositor: it animates nothing that restyles the page at every frame', async ({ host }) => {

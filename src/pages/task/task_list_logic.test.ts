@@ -89,6 +89,20 @@ describe('start', () => {
     expect(h.events.filter((e) => e === 'getUserInfo')).toHaveLength(1);
   });
 
+  it.each<[string, () => Promise<AppMethodModel>, number, string[]]>([
+    ['a user', () => Promise.resolve(new AppMethodModel({ method: 'getUserInfo', result: true, data: user(STORE) })), 1, ['loading', 'getUserInfo']],
+    ['a failed call', () => Promise.reject(new Error('no host')), 0, ['loading', 'getUserInfo', 'toast:not instance']],
+  ])('holds the first frame until the reply with %s is handled', async (_, reply, requests, events) => {
+    const holds: Array<Promise<unknown>> = [];
+    const h = harness(reply(), { holdFirstFrame: (ready) => holds.push(ready) });
+    h.logic.start();
+    expect(holds).toHaveLength(1);
+    expect(h.sent).toHaveLength(0);
+    await holds[0];
+    expect(h.sent).toHaveLength(requests);
+    expect(h.events).toEqual(events);
+  });
+
   it.each<[string, JsonObject, number, string, string]>([
     ['store account', STORE, 2, 'storeTab', 'S01'],
     ['customer account', DEALER, 1, 'customerTab', 'C01'],

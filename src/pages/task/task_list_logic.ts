@@ -2,6 +2,7 @@ import { AppendOnlyList } from '../../common/append_only_list';
 import { ZorvAppBridge } from '../../common/app_channel';
 import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import { DecodeError, asObject, decodeOrUndefined, displayText, optInt, reqInt, reqText, type JsonObject } from '../../common/json';
+import { holdFirstFrame } from '../../common/first_frame';
 import { HOST_SILENCE_NOTICE, hostSilenceText, whenSilent } from '../../common/host_silence';
 import type { AppMethodModel } from '../../common/model/app_method_model';
 import { AppUserModel } from '../../common/model/app_user';
@@ -120,6 +121,7 @@ export interface TaskListDeps {
   log?: (line: string) => void;
   /** Whether a silent host is pointed out; off in a release build. */
   noticeHostSilence?: boolean;
+  holdFirstFrame?: (ready: Promise<unknown>) => void;
 }
 
 const NO_USER = 'not instance';
@@ -134,6 +136,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
   private readonly toast: NonNullable<TaskListDeps['toast']>;
   private readonly log: (line: string) => void;
   private readonly noticeHostSilence: boolean;
+  private readonly holdFirstFrame: (ready: Promise<unknown>) => void;
   private stopSilenceWatch = () => {};
   private started = false;
   private readonly reloads = new Reloads();
@@ -150,6 +153,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
     this.toast = deps.toast ?? ZorvToast;
     this.log = deps.log ?? ((line: string) => console.log(line));
     this.noticeHostSilence = deps.noticeHostSilence ?? HOST_SILENCE_NOTICE;
+    this.holdFirstFrame = deps.holdFirstFrame ?? holdFirstFrame;
   }
 
   /** Runs once, when the screen first appears. */
@@ -165,10 +169,12 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
     // No time-out on the call (the host may be slow to sign in); only a word about the wait.
     if (this.noticeHostSilence) this.stopSilenceWatch = whenSilent(call, () => this.setState({ hostSilence: hostSilenceText() }));
     // A failed call counts as a reply without a user, so the indicator does not stay for good.
-    call.then(
+    const handled = call.then(
       (reply) => this.onUserReply(reply.data),
       () => this.onUserReply(undefined),
     );
+    // The first page's request goes out as the reply is handled: the first frame may wait for it.
+    this.holdFirstFrame(handled);
   }
 
   private onUserReply(data: AppMethodModel['data']): void {
