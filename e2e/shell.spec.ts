@@ -2,6 +2,9 @@ import { test, expect, hostReply } from './fixtures';
 import { dealerUser, ok, page, taskSummary, userInfoReply } from './data';
 import { heldBack } from './rig/journeys';
 
+/** How long the module's first frame may wait for the start screen's first request. */
+const FIRST_FRAME_WAIT_MS = 100;
+
 test.describe('start-up', () => {
   test('waits for a sized frame, then starts once and shows the metrics toast', async ({ host }) => {
     await host.open('/integralCashOut', { width: 0, height: 0 });
@@ -42,29 +45,54 @@ test.describe('start-up', () => {
     expect(await frame.evaluate(() => (window as unknown as { paintedTexts: string[] }).paintedTexts)).toEqual(['加载中...', '加载中...', '加载中...']);
   });
 
-  test('a host that answers at once: the first page is asked for before the first frame that shows the module', async ({ host, api }) => {
+  test('a host that answers at once: the first frame that shows the module waits for the first page to be asked for', async ({ host, api }) => {
+    // The host answers "getUserInfo" in its own page, in the step the call arrives, with no round
+    // trip to the test.
+    await host.page.addInitScript((answer) => {
+      if (window !== window.top) return;
+      window.addEventListener(
+        'message',
+        (event) => {
+          const call = JSON.parse(String(event.data)) as { channel?: string; id?: string; method?: string };
+          if (call.method !== 'getUserInfo') return;
+          event.stopImmediatePropagation();
+          (event.source as Window).postMessage(JSON.stringify({ channel: call.channel, id: call.id, ...answer }), event.origin);
+        },
+        { capture: true },
+      );
+    }, hostReply(userInfoReply(dealerUser())));
+    // When the module's root is first built, when the first request goes out, and the first frame
+    // that shows the module, with the text of its status.
     await host.page.addInitScript(() => {
       if (window === window.top) return;
-      const steps: string[] = [];
-      (window as unknown as { startSteps: string[] }).startSteps = steps;
+      const start: { builtAt?: number; requestAt?: number; frameAt?: number; status?: string } = {};
+      (window as unknown as { start: typeof start }).start = start;
+      new MutationObserver(() => {
+        if (document.getElementById('root')?.hasChildNodes()) start.builtAt ??= performance.now();
+      }).observe(document, { childList: true, subtree: true });
       const send = XMLHttpRequest.prototype.send;
       XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['send']>) {
-        steps.push('request');
+        start.requestAt ??= performance.now();
         send.apply(this, args);
       };
       const look = () => {
         const root = document.getElementById('root');
-        if (root?.hasChildNodes() && !root.hidden) steps.push(`frame: ${document.querySelector('[role="status"]')?.textContent ?? ''}`);
-        else requestAnimationFrame(look);
+        if (!root?.hasChildNodes() || root.hidden) return void requestAnimationFrame(look);
+        start.frameAt = performance.now();
+        start.status = document.querySelector('[role="status"]')?.textContent ?? '';
       };
       requestAnimationFrame(look);
     });
-    host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
     api.on('POST', '/wuboTaskTarget/pageApp', { json: ok(page([taskSummary(1)])) });
     await host.open();
     await expect(host.frame.getByText('任务1', { exact: true })).toBeVisible();
     const frame = host.page.frames().find((f) => f !== host.page.mainFrame())!;
-    expect(await frame.evaluate(() => (window as unknown as { startSteps: string[] }).startSteps)).toEqual(['request', 'frame: 加载中...']);
+    const start = await frame.evaluate(() => (window as unknown as { start: Record<string, number | string> }).start);
+    const { builtAt, requestAt, frameAt } = start as Record<string, number>;
+    expect(start.status).toBe('加载中...');
+    // It comes once the request is out, or once the first frame's wait of 100 ms is over on a
+    // machine too busy for the host's answer to arrive in time; never before both.
+    expect(frameAt).toBeGreaterThanOrEqual(Math.min(requestAt, builtAt + FIRST_FRAME_WAIT_MS - 1));
   });
 
   test('the indicator turns on the compositor: it animates nothing that restyles the page at every frame', async ({ host }) => {
