@@ -48,7 +48,7 @@ test.describe('start-up', () => {
   test('a host that answers at once: the first frame that shows the module waits for the first page to be asked for', async ({ host, api }) => {
     // The host answers "getUserInfo" in its own page, in the step the call arrives, with no round
     // trip to the test.
-    await host.page.addInitScript((answer) => {
+    await host.page.addInitScript((reply: string) => {
       if (window !== window.top) return;
       window.addEventListener(
         'message',
@@ -56,11 +56,11 @@ test.describe('start-up', () => {
           const call = JSON.parse(String(event.data)) as { channel?: string; id?: string; method?: string };
           if (call.method !== 'getUserInfo') return;
           event.stopImmediatePropagation();
-          (event.source as Window).postMessage(JSON.stringify({ channel: call.channel, id: call.id, ...answer }), event.origin);
+          (event.source as Window).postMessage(JSON.stringify({ channel: call.channel, id: call.id, reply }), event.origin);
         },
         { capture: true },
       );
-    }, hostReply(userInfoReply(dealerUser())));
+    }, JSON.stringify(userInfoReply(dealerUser())));
     // When the module's root is first built, when the first request goes out, and the first frame
     // that shows the module, with the text of its status.
     await host.page.addInitScript(() => {
@@ -87,9 +87,9 @@ test.describe('start-up', () => {
     await host.open();
     await expect(host.frame.getByText('任务1', { exact: true })).toBeVisible();
     const frame = host.page.frames().find((f) => f !== host.page.mainFrame())!;
-    const start = await frame.evaluate(() => (window as unknown as { start: Record<string, number | string> }).start);
-    const { builtAt, requestAt, frameAt } = start as Record<string, number>;
-    expect(start.status).toBe('加载中...');
+    type Start = { builtAt: number; requestAt: number; frameAt: number; status: string };
+    const { builtAt, requestAt, frameAt, status } = await frame.evaluate(() => (window as unknown as { start: Start }).start);
+    expect(status).toBe('加载中...');
     // It comes once the request is out, or once the first frame's wait of 100 ms is over on a
     // machine too busy for the host's answer to arrive in time; never before both.
     expect(frameAt).toBeGreaterThanOrEqual(Math.min(requestAt, builtAt + FIRST_FRAME_WAIT_MS - 1));
