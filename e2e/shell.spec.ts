@@ -1,9 +1,44 @@
+import type { Page } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
 import { dealerUser, ok, page, taskSummary, userInfoReply } from './data';
 import { heldBack } from './rig/journeys';
+import { FIRST_FRAME_WAIT_MS } from '../src/common/first_frame';
 
-/** How long the module's first frame may wait for the start screen's first request. */
-const FIRST_FRAME_WAIT_MS = 100;
+/** The module's start as its own page saw it (`recordStart`). */
+interface Start {
+  /** When the root was first built. */
+  builtAt?: number;
+  /** When the first request went out. */
+  requestAt?: number;
+  /** The first three frames that show the module: when each was drawn and its status text. */
+  frames: Array<{ at: number; status: string }>;
+}
+
+/** An init script for the module's frame: records its start as `window.start`. */
+function recordStart(): void {
+  if (window === window.top) return;
+  const start: Start = { frames: [] };
+  (window as unknown as { start: Start }).start = start;
+  new MutationObserver(() => {
+    if (document.getElementById('root')?.hasChildNodes()) start.builtAt ??= performance.now();
+  }).observe(document, { childList: true, subtree: true });
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['send']>) {
+    start.requestAt ??= performance.now();
+    send.apply(this, args);
+  };
+  const look = () => {
+    const root = document.getElementById('root');
+    if (root?.hasChildNodes() && !root.hidden) {
+      start.frames.push({ at: performance.now(), status: document.querySelector('[role="status"]')?.textContent ?? '' });
+    }
+    if (start.frames.length < 3) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+const moduleStart = (host: { page: Page }) =>
+  host.page.frames().find((f) => f !== host.page.mainFrame())!.evaluate(() => (window as unknown as { start: Start }).start);
 
 test.describe('start-up', () => {
   test('waits for a sized frame, then starts once and shows the metrics toast', async ({ host }) => {
@@ -25,24 +60,12 @@ test.describe('start-up', () => {
   });
 
   test('a host that keeps the user waiting: the first frame that shows the module already shows the loading indicator', async ({ host }) => {
-    // What each frame showing the module is about to paint.
-    await host.page.addInitScript(() => {
-      if (window === window.top) return;
-      const frames: string[] = [];
-      (window as unknown as { paintedTexts: string[] }).paintedTexts = frames;
-      const look = () => {
-        const root = document.getElementById('root');
-        if (root?.hasChildNodes() && !root.hidden) frames.push(document.querySelector('[role="status"]')?.textContent ?? '');
-        if (frames.length < 3) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
+    await host.page.addInitScript(recordStart);
     host.answer('getUserInfo', 'never');
     await host.open();
     await host.waitForCall('getUserInfo');
-    const frame = host.page.frames().find((f) => f !== host.page.mainFrame())!;
-    await expect.poll(() => frame.evaluate(() => (window as unknown as { paintedTexts: string[] }).paintedTexts.length)).toBe(3);
-    expect(await frame.evaluate(() => (window as unknown as { paintedTexts: string[] }).paintedTexts)).toEqual(['加载中...', '加载中...', '加载中...']);
+    await expect.poll(async () => (await moduleStart(host)).frames.length).toBe(3);
+    expect((await moduleStart(host)).frames.map((f) => f.status)).toEqual(['加载中...', '加载中...', '加载中...']);
   });
 
   test('a host that answers at once: the first frame that shows the module waits for the first page to be asked for', async ({ host, api }) => {
@@ -61,34 +84,12 @@ test.describe('start-up', () => {
         { capture: true },
       );
     }, JSON.stringify(userInfoReply(dealerUser())));
-    // When the module's root is first built, when the first request goes out, and the first frame
-    // that shows the module, with the text of its status.
-    await host.page.addInitScript(() => {
-      if (window === window.top) return;
-      const start: { builtAt?: number; requestAt?: number; frameAt?: number; status?: string } = {};
-      (window as unknown as { start: typeof start }).start = start;
-      new MutationObserver(() => {
-        if (document.getElementById('root')?.hasChildNodes()) start.builtAt ??= performance.now();
-      }).observe(document, { childList: true, subtree: true });
-      const send = XMLHttpRequest.prototype.send;
-      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['send']>) {
-        start.requestAt ??= performance.now();
-        send.apply(this, args);
-      };
-      const look = () => {
-        const root = document.getElementById('root');
-        if (!root?.hasChildNodes() || root.hidden) return void requestAnimationFrame(look);
-        start.frameAt = performance.now();
-        start.status = document.querySelector('[role="status"]')?.textContent ?? '';
-      };
-      requestAnimationFrame(look);
-    });
+    await host.page.addInitScript(recordStart);
     api.on('POST', '/wuboTaskTarget/pageApp', { json: ok(page([taskSummary(1)])) });
     await host.open();
     await expect(host.frame.getByText('任务1', { exact: true })).toBeVisible();
-    const frame = host.page.frames().find((f) => f !== host.page.mainFrame())!;
-    type Start = { builtAt: number; requestAt: number; frameAt: number; status: string };
-    const { builtAt, requestAt, frameAt, status } = await frame.evaluate(() => (window as unknown as { start: Start }).start);
+    const { builtAt = NaN, requestAt = NaN, frames } = await moduleStart(host);
+    const { at: frameAt, status } = frames[0] ?? { at: NaN, status: '' };
     expect(status).toBe('加载中...');
     // It comes once the request is out, or once the first frame's wait of 100 ms is over on a
     // machine too busy for the host's answer to arrive in time; never before both.
