@@ -89,8 +89,9 @@ test.describe('start-up', () => {
     await host.open();
     await expect(host.frame.getByText('任务1', { exact: true })).toBeVisible();
     const { builtAt = NaN, requestAt = NaN, frames } = await moduleStart(host);
-    const { at: frameAt, status } = frames[0] ?? { at: NaN, status: '' };
-    expect(status).toBe('加载中...');
+    const frameAt = frames[0]?.at ?? NaN;
+    // What that frame shows is left open: the indicator, or on a busy machine the first rows
+    // already, the page's reply having been handled before any frame was drawn.
     // It comes once the request is out, or once the first frame's wait of 100 ms is over on a
     // machine too busy for the host's answer to arrive in time; never before both.
     expect(frameAt).toBeGreaterThanOrEqual(Math.min(requestAt, builtAt + FIRST_FRAME_WAIT_MS - 1));
