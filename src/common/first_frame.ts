@@ -18,9 +18,9 @@ export function holdFirstFrame(ready: Promise<unknown>): void {
 
 /**
  * Runs the first `build` into `root` out of sight and shows the root once every hold made in it
- * has settled, or once `maxMs` have passed. Resolves when the root shows.
+ * has settled, or once `FIRST_FRAME_WAIT_MS` have passed. Resolves when the root shows.
  */
-export function buildFirstFrame(root: Pick<HTMLElement, 'hidden'>, build: () => void, maxMs: number = FIRST_FRAME_WAIT_MS): Promise<void> {
+export function buildFirstFrame(root: Pick<HTMLElement, 'hidden'>, build: () => void): Promise<void> {
   root.hidden = true;
   const made: Array<Promise<unknown>> = [];
   holds = made;
@@ -38,7 +38,7 @@ export function buildFirstFrame(root: Pick<HTMLElement, 'hidden'>, build: () => 
       root.hidden = false;
       shown();
     };
-    const timer = setTimeout(show, maxMs);
+    const timer = setTimeout(show, FIRST_FRAME_WAIT_MS);
     Promise.allSettled(made).then(show, show);
   });
 }
