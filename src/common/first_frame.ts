@@ -39,6 +39,6 @@ export function buildFirstFrame(root: Pick<HTMLElement, 'hidden'>, build: () => 
       shown();
     };
     const timer = setTimeout(show, FIRST_FRAME_WAIT_MS);
-    Promise.allSettled(made).then(show, show);
+    void Promise.allSettled(made).then(show);
   });
 }

@@ -103,6 +103,23 @@ describe('start', () => {
     expect(h.events).toEqual(events);
   });
 
+  it('a fault in handling the user is still reported, although the first frame waited for that handling', async () => {
+    const holds: Array<Promise<unknown>> = [];
+    const faults: unknown[] = [];
+    const broken = new Error('dispatch failed');
+    const h = harness(undefined, {
+      holdFirstFrame: (ready) => holds.push(ready),
+      reportFault: (error: unknown) => faults.push(error),
+      dispatch: () => {
+        throw broken;
+      },
+    });
+    h.logic.start();
+    await holds[0];
+    expect(faults).toEqual([broken]);
+    expect(h.sent).toHaveLength(0);
+  });
+
   it.each<[string, JsonObject, number, string, string]>([
     ['store account', STORE, 2, 'storeTab', 'S01'],
     ['customer account', DEALER, 1, 'customerTab', 'C01'],

@@ -122,9 +122,17 @@ export interface TaskListDeps {
   /** Whether a silent host is pointed out; off in a release build. */
   noticeHostSilence?: boolean;
   holdFirstFrame?: (ready: Promise<unknown>) => void;
+  /** Where a fault in handling the host's user goes; by default it is thrown again, as the page's own error. */
+  reportFault?: (error: unknown) => void;
 }
 
 const NO_USER = 'not instance';
+
+function _throwLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  });
+}
 
 /** The start screen: the user from the host, then the organisation's tasks, ten a page. */
 export class TaskListLogic extends ScreenLogic<TaskListState> {
@@ -137,6 +145,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
   private readonly log: (line: string) => void;
   private readonly noticeHostSilence: boolean;
   private readonly holdFirstFrame: (ready: Promise<unknown>) => void;
+  private readonly reportFault: (error: unknown) => void;
   private stopSilenceWatch = () => {};
   private started = false;
   private readonly reloads = new Reloads();
@@ -154,6 +163,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
     this.log = deps.log ?? ((line: string) => console.log(line));
     this.noticeHostSilence = deps.noticeHostSilence ?? HOST_SILENCE_NOTICE;
     this.holdFirstFrame = deps.holdFirstFrame ?? holdFirstFrame;
+    this.reportFault = deps.reportFault ?? _throwLater;
   }
 
   /** Runs once, when the screen first appears. */
@@ -174,7 +184,8 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
       () => this.onUserReply(undefined),
     );
     // The first page's request goes out as the reply is handled: the first frame may wait for it.
-    this.holdFirstFrame(handled);
+    // Waiting settles the handling, so a fault in it would go unseen: it is reported on its own.
+    this.holdFirstFrame(handled.catch(this.reportFault));
   }
 
   private onUserReply(data: AppMethodModel['data']): void {
