@@ -159,6 +159,25 @@ test.describe('name search', () => {
     expect(api.ofPath(PAGE_APP)).toHaveLength(2);
   });
 
+  test('the name field takes a tap and a name while the first page is still on its way', async ({ host, api }) => {
+    host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
+    const first = heldBack();
+    api.on('POST', PAGE_APP, (req) => ((req.body as { taskName: string }).taskName === '' ? first.answer() : { json: ok(page([taskSummary(2)])) }));
+    await host.open();
+    const frame = host.frame;
+    await api.waitFor(PAGE_APP);
+    await frame.getByRole('search').locator('.task-list__field').click();
+    const field = frame.getByRole('searchbox', { name: '请输入名称' });
+    await expect(field).toBeFocused();
+    await field.pressSequentially('任务2');
+    first.release({ json: ok(page([taskSummary(1)])) });
+    await expect(names(frame)).toHaveText(['任务1']);
+    await expect(field).toHaveValue('任务2');
+    await field.press('Enter');
+    expect((await api.waitFor(PAGE_APP, 2)).body).toMatchObject({ pageNo: 1, taskName: '任务2' });
+    await expect(names(frame)).toHaveText(['任务2']);
+  });
+
   test('a page asked for before "搜索" is dropped when it comes late', async ({ host, api }) => {
     host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
     const late = heldBack();

@@ -1,5 +1,6 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
+import { useDeferredPart } from '../../common/use_deferred_part';
 import { useScreenLogic } from '../../common/use_screen_logic';
 import { RefreshList } from '../../component/refresh_list';
 import { TitleBar } from '../../component/title_bar';
@@ -11,6 +12,13 @@ import { useAppDispatch } from '../../store/zorv_store';
 import { CUSTOMER_ACCOUNT, TaskListLogic, type TaskListState, type TaskSummary } from './task_list_logic';
 import { TASK_ROW_CLASS, TASK_ROW_HEIGHT, TaskListRow } from './views/task_list_row';
 import './TaskList.css';
+
+/**
+ * A page's first text input is costly to style and lay out, enough to hold back the first rows on
+ * a slow phone: the name field's input comes once they are painted, or after this long without
+ * rows, or at once when the field is tapped. Until then the field shows its hint as plain text.
+ */
+const NAME_INPUT_WAIT_MS = 1000;
 
 /** The start screen: the tasks of the signed-in user's organisation. */
 export function TaskList() {
@@ -31,7 +39,7 @@ export function TaskList() {
           <TitleBar title="任务查询" onBack={() => logic.back()} />
           <main className="task-list" style={{ width: ScreenModel.getScreenWidth() }}>
             {state.accountType === CUSTOMER_ACCOUNT && <ChooseBar state={state} logic={logic} />}
-            <SearchBar state={state} logic={logic} />
+            <SearchBar state={state} logic={logic} rowsShown={showsRows} />
             <div className="task-list__body">
               <RefreshList
                 label="任务列表"
@@ -82,7 +90,7 @@ function ChooseBar({ state, logic }: PartProps) {
 }
 
 /** A search form, so that the keyboard's search key submits the name as "搜索" does. */
-function SearchBar({ state, logic }: PartProps) {
+function SearchBar({ state, logic, rowsShown }: PartProps & { rowsShown: boolean }) {
   return (
     <form
       className="task-list__search"
@@ -95,9 +103,36 @@ function SearchBar({ state, logic }: PartProps) {
       <button type="button" className="task-list__advanced" onClick={() => logic.openSearch()}>
         高级查询
       </button>
-      <div className="task-list__field">
-        <SearchOutline className="task-list__field-icon" fontSize={20} />
+      <NameField state={state} logic={logic} rowsShown={rowsShown} />
+      <button type="submit" className="task-list__go">
+        搜索
+      </button>
+    </form>
+  );
+}
+
+/** The name field; its input comes late (see `NAME_INPUT_WAIT_MS`), in the same place. */
+function NameField({ state, logic, rowsShown }: PartProps & { rowsShown: boolean }) {
+  const [deferredShown, showNow] = useDeferredPart(rowsShown, NAME_INPUT_WAIT_MS);
+  // A name already set is never hidden behind the hint.
+  const inputShown = deferredShown || state.taskName !== '';
+  const input = useRef<HTMLInputElement>(null);
+  const tappedEarly = useRef(false);
+  useLayoutEffect(() => {
+    if (!inputShown || !tappedEarly.current) return;
+    tappedEarly.current = false;
+    input.current?.focus();
+  }, [inputShown]);
+  const tapBeforeInput = () => {
+    tappedEarly.current = true;
+    showNow();
+  };
+  return (
+    <div className="task-list__field" onClick={inputShown ? undefined : tapBeforeInput}>
+      <SearchOutline className="task-list__field-icon" fontSize={20} />
+      {inputShown ? (
         <input
+          ref={input}
           className="task-list__input"
           type="search"
           enterKeyHint="search"
@@ -106,10 +141,11 @@ function SearchBar({ state, logic }: PartProps) {
           value={state.taskName}
           onChange={(event) => logic.typeName(event.target.value)}
         />
-      </div>
-      <button type="submit" className="task-list__go">
-        搜索
-      </button>
-    </form>
+      ) : (
+        <span className="task-list__hint" aria-hidden="true">
+          请输入名称
+        </span>
+      )}
+    </div>
   );
 }
