@@ -18,14 +18,14 @@ const SHARE_ROW_HEIGHT = 71;
 /** The stores that hold a share of the task, page by page, and the way to the assignment form. */
 export function TaskAssignPeoplePage({ taskDetailModel }: { taskDetailModel?: TaskDetailModel }) {
   const nav = usePageNavigator();
-  const [state, logic, started] = useScreenLogic<TaskAssignPeopleState, TaskAssignPeopleLogic>(
+  const [state, logic] = useScreenLogic<TaskAssignPeopleState, TaskAssignPeopleLogic>(
     () =>
       new TaskAssignPeopleLogic(taskDetailModel, nav, {
         assignFormPage: (record) => <TaskAssignPage taskDetailModel={record} />,
       }),
   );
   const renderShare = useCallback((record: TaskShareModel) => <TaskShareItem model={record} />, []);
-  if (!started) return null;
+
   return (
     <StoreBuilder>
       {() => (

@@ -12,10 +12,10 @@ import './task_detail_page.css';
 /** One task as handed to one receiver, with the follow-up actions while it is in progress. */
 export function TaskDetailPage({ arguments: args }: { arguments: RouteArguments }) {
   const nav = usePageNavigator();
-  const [state, logic, started] = useScreenLogic<TaskDetailState, TaskDetailLogic>(
+  const [state, logic] = useScreenLogic<TaskDetailState, TaskDetailLogic>(
     () => new TaskDetailLogic(args, nav, { assignRecordsPage: (record) => <TaskAssignPeoplePage taskDetailModel={record} /> }),
   );
-  if (!started) return null;
+
   return (
     <StoreBuilder>
       {() => (

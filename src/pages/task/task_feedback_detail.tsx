@@ -20,12 +20,11 @@ const COLUMNS = 4;
 /** A feedback report: written and submitted in add mode, shown read-only in view mode. */
 export function TaskFeedbackDetailPage({ arguments: args }: { arguments: RouteArguments }) {
   const navigator = usePageNavigator();
-  const [state, logic, started] = useScreenLogic<TaskFeedbackDetailState, TaskFeedbackDetailLogic>(
+  const [state, logic] = useScreenLogic<TaskFeedbackDetailState, TaskFeedbackDetailLogic>(
     () => new TaskFeedbackDetailLogic(args, navigator),
   );
   const [pickerVisible, setPickerVisible] = useState(false);
   useSystemBackCloses(pickerVisible, () => setPickerVisible(false));
-  if (!started) return null;
   const { form } = state;
   return (
     <>

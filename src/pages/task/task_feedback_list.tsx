@@ -16,13 +16,12 @@ const ignoreTap = () => undefined;
 /** A task's feedback reports, twenty a page, with the way to file a new one. */
 export function TaskFeedbackListPage({ arguments: args }: { arguments: RouteArguments }) {
   const navigator = usePageNavigator();
-  const [state, logic, started] = useScreenLogic<TaskFeedbackListState, TaskFeedbackListLogic>(() => new TaskFeedbackListLogic(args, navigator));
+  const [state, logic] = useScreenLogic<TaskFeedbackListState, TaskFeedbackListLogic>(() => new TaskFeedbackListLogic(args, navigator));
   const renderRecord = useCallback(
     (record: FeedbackListRecord, rowIndex: number) =>
       feedbackRowCells(record, rowIndex).map((cell, column) => <FeedBackItem key={column} {...cell} onTap={(row) => logic.viewFeedback(row)} />),
     [logic],
   );
-  if (!started) return null;
   return (
     <>
       <TitleBar title="任务反馈" onBack={() => ZorvAppBridge.backPage(navigator)} />
