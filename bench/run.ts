@@ -218,19 +218,26 @@ async function tableRows(browser: Browser, moduleUrl: string, which: 'shares' | 
 }
 
 /** A pull-up appending ten rows onto `listed` rows: from the reply to the page at rest. */
-async function appendCost(browser: Browser, moduleUrl: string, listed: number): Promise<number[]> {
-  const costs: number[] = [];
+async function appendCost(browser: Browser, moduleUrl: string, listed: number): Promise<number> {
+  const server = taskServer(tasks(1, listed), 1000);
+  const tab = await openPage(browser, moduleUrl, server, ['任务1']);
+  const { page } = tab;
+  await bench(page).started();
+  await settled(page);
+  await pullUp(page, page.getByRole('region', { name: '任务列表' }));
+  while (server.seen.filter((r) => r.path === TASKS).length < 2) await sleep(50);
+  const restedAt = await settled(page);
+  const cost = restedAt - (await bench(page).replyArrived(TASKS))!;
+  await tab.close();
+  return cost;
+}
+
+/** Appending page 2 (onto 10 rows) and page 1,000 (onto 9,990), in turn run by run, as the start's pairs are. */
+async function appendCosts(browser: Browser, moduleUrl: string): Promise<{ early: number[]; late: number[] }> {
+  const costs = { early: [] as number[], late: [] as number[] };
   for (let run = 0; run < LIST_RUNS; run++) {
-    const server = taskServer(tasks(1, listed), 1000);
-    const tab = await openPage(browser, moduleUrl, server, ['任务1']);
-    const { page } = tab;
-    await bench(page).started();
-    await settled(page);
-    await pullUp(page, page.getByRole('region', { name: '任务列表' }));
-    while (server.seen.filter((r) => r.path === TASKS).length < 2) await sleep(50);
-    const restedAt = await settled(page);
-    costs.push(restedAt - (await bench(page).replyArrived(TASKS))!);
-    await tab.close();
+    const order = run % 2 ? (['late', 'early'] as const) : (['early', 'late'] as const);
+    for (const which of order) costs[which].push(await appendCost(browser, moduleUrl, which === 'early' ? 10 : 9990));
   }
   return costs;
 }
@@ -240,8 +247,7 @@ async function listFigures(browser: Browser, moduleUrl: string): Promise<Figure[
   const long = await longList(browser, moduleUrl);
   const shares = await tableRows(browser, moduleUrl, 'shares');
   const feedback = await tableRows(browser, moduleUrl, 'feedback');
-  const appendEarly = await appendCost(browser, moduleUrl, 10);
-  const appendLate = await appendCost(browser, moduleUrl, 9990);
+  const append = await appendCosts(browser, moduleUrl);
   return [
     figure('one reply of 10,000 tasks: row elements in the page', 'rows', long.rows, 60),
     figure('the same: reply arrived → rows painted and the page at rest', 'ms', long.settleMs, 1000),
@@ -249,7 +255,7 @@ async function listFigures(browser: Browser, moduleUrl: string): Promise<Figure[
     figure('the same: JS heap growth', 'MB', long.heapMb, 20),
     figure('share records, 2,000 in one reply: row elements', 'rows', shares, 60),
     figure('feedback table, 2,000 in one reply: row elements', 'rows', feedback, 60),
-    ratioFigure('appending page 1,000 (onto 9,990 rows) / page 2 (onto 10): reply → at rest', appendLate, appendEarly, 1.5),
+    ratioFigure('appending page 1,000 (onto 9,990 rows) / page 2 (onto 10): reply → at rest', append.late, append.early, 1.5),
   ];
 }
 
