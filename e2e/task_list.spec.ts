@@ -439,3 +439,49 @@ test.describe('the back control of the start screen', () => {
     expect(view.isClosed()).toBe(true);
   });
 });
+
+test.describe('pages drawn ahead of the first tap', () => {
+  test('the detail and the feedback list are drawn once out of sight after the first rows, and leave nothing behind', async ({ host, api }) => {
+    // In the module's frame: every inert element put into the body (the page's own are not), and
+    // the texts drawn into such an element once it has left the page.
+    await host.page.addInitScript(() => {
+      if (window === window.top) return;
+      const seen = { added: 0, stillThere: 0, texts: [] as string[] };
+      (window as unknown as { drawnAhead: typeof seen }).drawnAhead = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (record.target === document.body && node instanceof HTMLElement && node.inert) {
+              seen.added++;
+              if (node.isConnected) seen.stillThere++;
+            } else if (record.target instanceof HTMLElement && record.target.inert && !record.target.isConnected) {
+              seen.texts.push(node.textContent ?? '');
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const warnings: string[] = [];
+    host.page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    });
+    host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
+    pagesOfTen(api, 1, () => undefined);
+    await host.open();
+    const frame = host.frame;
+    await expect(rows(frame)).toHaveCount(10);
+
+    const drawnAhead = () =>
+      frame.locator('body').evaluate(() => (window as unknown as { drawnAhead: { added: number; stillThere: number; texts: string[] } }).drawnAhead);
+    await expect.poll(async () => (await drawnAhead()).added, { timeout: 10_000 }).toBe(2);
+    const seen = await drawnAhead();
+    // Gone within the task that drew it: never painted.
+    expect(seen.stillThere).toBe(0);
+    const drawn = seen.texts.join('\n');
+    for (const text of ['任务详情', '达成情况', '任务分配', '任务反馈', '反馈人员', '查看']) expect(drawn).toContain(text);
+    await expect(frame.locator('body > [inert]')).toHaveCount(0);
+    expect(api.requests.map((r) => r.path)).toEqual([PAGE_APP]);
+    expect(warnings).toEqual([]);
+    expect(host.calls.map((c) => c.method)).toEqual(['getUserInfo']);
+  });
+});
