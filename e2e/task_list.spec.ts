@@ -441,7 +441,7 @@ test.describe('the back control of the start screen', () => {
 });
 
 test.describe('pages drawn ahead of the first tap', () => {
-  test('the detail and the feedback list are drawn once out of sight after the first rows, and leave nothing behind', async ({ host, api }) => {
+  test('the detail, the advanced search and the feedback list are drawn once out of sight after the first rows, and leave nothing behind', async ({ host, api }) => {
     // In the module's frame: every inert element put into the body (the page's own are not), and
     // the texts drawn into such an element once it has left the page.
     await host.page.addInitScript(() => {
@@ -473,12 +473,12 @@ test.describe('pages drawn ahead of the first tap', () => {
 
     const drawnAhead = () =>
       frame.locator('body').evaluate(() => (window as unknown as { drawnAhead: { added: number; stillThere: number; texts: string[] } }).drawnAhead);
-    await expect.poll(async () => (await drawnAhead()).added, { timeout: 10_000 }).toBe(2);
+    await expect.poll(async () => (await drawnAhead()).added, { timeout: 10_000 }).toBe(3);
     const seen = await drawnAhead();
     // Gone within the task that drew it: never painted.
     expect(seen.stillThere).toBe(0);
     const drawn = seen.texts.join('\n');
-    for (const text of ['任务详情', '达成情况', '任务分配', '任务反馈', '反馈人员', '查看']) expect(drawn).toContain(text);
+    for (const text of ['任务详情', '达成情况', '任务分配', '高级搜索', '结束时间:', '重置', '任务反馈', '反馈人员', '查看']) expect(drawn).toContain(text);
     await expect(frame.locator('body > [inert]')).toHaveCount(0);
     expect(api.requests.map((r) => r.path)).toEqual([PAGE_APP]);
     expect(warnings).toEqual([]);

@@ -13,10 +13,11 @@ export const TaskFeedbackDetailPage = lazyPage(() => import('../pages/task/task_
 
 const ALL = [TaskListSearch, TaskDetailPage, TaskAssignPeoplePage, TaskAssignPage, IntegralCashOutWidget, TaskFeedbackListPage, TaskFeedbackDetailPage];
 
-// The pages a first tap most likely opens, in the order it opens them: rehearsed once their
-// chunks are in, each in an idle moment of its own.
+// The pages a first tap most likely opens, the likeliest first: rehearsed once their chunks are
+// in, each in an idle moment of its own.
 const REHEARSALS: ReadonlyArray<() => Promise<ReactElement>> = [
   () => import('../pages/task/task_detail_page').then((m) => m.taskDetailRehearsal()),
+  () => import('../pages/task/TaskListSearch').then((m) => m.taskListSearchRehearsal()),
   () => import('../pages/task/task_feedback_list').then((m) => m.taskFeedbackListRehearsal()),
 ];
 
