@@ -18,7 +18,7 @@ export const REHEARSAL_NAVIGATOR: PageNavigator = {
 };
 
 // Fills the view, so that the copy is laid out at the page's own width and height.
-const OUT_OF_SIGHT = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;overflow:hidden;contain:strict';
+const OUT_OF_SIGHT = 'position:fixed;top:0;left:0;width:100%;height:100%;visibility:hidden;pointer-events:none;overflow:hidden;contain:strict';
 
 /**
  * A page's first showing costs more than later ones: its classes are styled and its labels shaped
