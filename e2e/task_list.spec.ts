@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
-import { dealerUser, failure, ok, page, storeUser, taskSummary, userInfoReply } from './data';
+import { dealerUser, failure, ok, page, storeUser, taskDetailRecord, taskSummary, userInfoReply } from './data';
 import { pullDown, pullUp } from './rig/gestures';
 import type { HostAnswer, HostRig } from './rig/host_rig';
 import { heldBack } from './rig/journeys';
@@ -441,10 +441,11 @@ test.describe('the back control of the start screen', () => {
 });
 
 test.describe('pages drawn ahead of the first tap', () => {
-  test('the detail, the advanced search and the feedback list are drawn once out of sight after the first rows, and leave nothing behind', async ({ host, api }) => {
-    // In the module's frame: every inert element put into the body (the page's own are not), and
-    // the texts drawn into such an element once it has left the page.
-    await host.page.addInitScript(() => {
+  type DrawnAhead = { added: number; stillThere: number; texts: string[] };
+  // In the module's frame: every inert element put into the body (the page's own are not), and
+  // the texts drawn into such an element once it has left the page.
+  const watchDrawnAhead = (host: HostRig) =>
+    host.page.addInitScript(() => {
       if (window === window.top) return;
       const seen = { added: 0, stillThere: 0, texts: [] as string[] };
       (window as unknown as { drawnAhead: typeof seen }).drawnAhead = seen;
@@ -461,20 +462,29 @@ test.describe('pages drawn ahead of the first tap', () => {
         }
       }).observe(document, { childList: true, subtree: true });
     });
+  const drawnAhead = (frame: FrameLocator) =>
+    frame.locator('body').evaluate(() => (window as unknown as { drawnAhead: DrawnAhead }).drawnAhead);
+  const warningsOf = (page: Page) => {
     const warnings: string[] = [];
-    host.page.on('console', (message) => {
+    page.on('console', (message) => {
       if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
     });
+    return warnings;
+  };
+  const openList = async (host: HostRig, api: NetworkRig) => {
     host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
     pagesOfTen(api, 1, () => undefined);
     await host.open();
-    const frame = host.frame;
-    await expect(rows(frame)).toHaveCount(10);
+    await expect(rows(host.frame)).toHaveCount(10);
+    return host.frame;
+  };
 
-    const drawnAhead = () =>
-      frame.locator('body').evaluate(() => (window as unknown as { drawnAhead: { added: number; stillThere: number; texts: string[] } }).drawnAhead);
-    await expect.poll(async () => (await drawnAhead()).added, { timeout: 10_000 }).toBe(3);
-    const seen = await drawnAhead();
+  test('the detail, the advanced search and the feedback list are drawn once out of sight after the first rows, and leave nothing behind', async ({ host, api }) => {
+    await watchDrawnAhead(host);
+    const warnings = warningsOf(host.page);
+    const frame = await openList(host, api);
+    await expect.poll(async () => (await drawnAhead(frame)).added, { timeout: 10_000 }).toBe(3);
+    const seen = await drawnAhead(frame);
     // Gone within the task that drew it: never painted.
     expect(seen.stillThere).toBe(0);
     const drawn = seen.texts.join('\n');
@@ -483,5 +493,26 @@ test.describe('pages drawn ahead of the first tap', () => {
     expect(api.requests.map((r) => r.path)).toEqual([PAGE_APP]);
     expect(warnings).toEqual([]);
     expect(host.calls.map((c) => c.method)).toEqual(['getUserInfo']);
+  });
+
+  test('with a page chunk that does not come, nothing is drawn ahead and the chunk is asked for again on first use', async ({ host, api }) => {
+    await watchDrawnAhead(host);
+    const warnings = warningsOf(host.page);
+    let offline = true;
+    await host.page.route(/\/assets\/task_detail_page-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
+    const frame = await openList(host, api);
+    // The browser's own lines on the failed requests aside, the module's.
+    const moduleWarnings = () => warnings.filter((w) => !w.startsWith('Failed to load resource'));
+    await expect.poll(moduleWarnings).toHaveLength(1);
+    expect(moduleWarnings()[0]).toMatch(/^page chunk not loaded ahead: /);
+    // Time for the other pages' rehearsals, were they to come.
+    await host.page.waitForTimeout(1500);
+    expect((await drawnAhead(frame)).added).toBe(0);
+    expect(moduleWarnings()).toHaveLength(1);
+
+    offline = false;
+    api.on('GET', '/wuboTaskTarget/queryByTargetId', { json: ok(taskDetailRecord()) });
+    await rows(frame).first().click();
+    await expect(frame.getByText('达成情况', { exact: true })).toBeVisible();
   });
 });

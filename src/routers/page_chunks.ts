@@ -35,8 +35,10 @@ export function prefetchPagesWhenIdle(win: IdleWindow = window): void {
   prefetched = true;
   const whenIdle = win.requestIdleCallback?.bind(win) ?? ((callback: () => void) => win.setTimeout(callback, 1));
   whenIdle(() => {
-    const loaded = ALL.map((page) => page.preload().catch((error: unknown) => console.warn(`page chunk not loaded ahead: ${String(error)}`)));
-    void Promise.all(loaded).then(() => rehearseInTurn(whenIdle, 0));
+    const loaded = ALL.map((page) => page.preload());
+    for (const chunk of loaded) chunk.catch((error: unknown) => console.warn(`page chunk not loaded ahead: ${String(error)}`));
+    // With a chunk missing (offline, say), the pages load on first use instead, unrehearsed.
+    Promise.all(loaded).then(() => rehearseInTurn(whenIdle, 0), () => undefined);
   });
 }
 
