@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
-import { dealerUser, failure, ok, page, storeUser, taskDetailRecord, taskSummary, userInfoReply } from './data';
+import { dealerUser, failure, ok, page, storeUser, taskSummary, userInfoReply } from './data';
 import { pullDown, pullUp } from './rig/gestures';
 import type { HostAnswer, HostRig } from './rig/host_rig';
 import { heldBack } from './rig/journeys';
@@ -437,82 +437,5 @@ test.describe('the back control of the start screen', () => {
     await view.getByRole('button', { name: '返回' }).click().catch((error: Error) => expect(error.message).toMatch(/closed/));
     await closed;
     expect(view.isClosed()).toBe(true);
-  });
-});
-
-test.describe('pages drawn ahead of the first tap', () => {
-  type DrawnAhead = { added: number; stillThere: number; texts: string[] };
-  // In the module's frame: every inert element put into the body (the page's own are not), and
-  // the texts drawn into such an element once it has left the page.
-  const watchDrawnAhead = (host: HostRig) =>
-    host.page.addInitScript(() => {
-      if (window === window.top) return;
-      const seen = { added: 0, stillThere: 0, texts: [] as string[] };
-      (window as unknown as { drawnAhead: typeof seen }).drawnAhead = seen;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (record.target === document.body && node instanceof HTMLElement && node.inert) {
-              seen.added++;
-              if (node.isConnected) seen.stillThere++;
-            } else if (record.target instanceof HTMLElement && record.target.inert && !record.target.isConnected) {
-              seen.texts.push(node.textContent ?? '');
-            }
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-  const drawnAhead = (frame: FrameLocator) =>
-    frame.locator('body').evaluate(() => (window as unknown as { drawnAhead: DrawnAhead }).drawnAhead);
-  const warningsOf = (page: Page) => {
-    const warnings: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
-    });
-    return warnings;
-  };
-  const openList = async (host: HostRig, api: NetworkRig) => {
-    host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
-    pagesOfTen(api, 1, () => undefined);
-    await host.open();
-    await expect(rows(host.frame)).toHaveCount(10);
-    return host.frame;
-  };
-
-  test('the detail, the advanced search and the feedback list are drawn once out of sight after the first rows, and leave nothing behind', async ({ host, api }) => {
-    await watchDrawnAhead(host);
-    const warnings = warningsOf(host.page);
-    const frame = await openList(host, api);
-    await expect.poll(async () => (await drawnAhead(frame)).added, { timeout: 10_000 }).toBe(3);
-    const seen = await drawnAhead(frame);
-    // Gone within the task that drew it: never painted.
-    expect(seen.stillThere).toBe(0);
-    const drawn = seen.texts.join('\n');
-    for (const text of ['任务详情', '达成情况', '任务分配', '高级搜索', '结束时间:', '重置', '任务反馈', '反馈人员', '查看']) expect(drawn).toContain(text);
-    await expect(frame.locator('body > [inert]')).toHaveCount(0);
-    expect(api.requests.map((r) => r.path)).toEqual([PAGE_APP]);
-    expect(warnings).toEqual([]);
-    expect(host.calls.map((c) => c.method)).toEqual(['getUserInfo']);
-  });
-
-  test('with a page chunk that does not come, nothing is drawn ahead and the chunk is asked for again on first use', async ({ host, api }) => {
-    await watchDrawnAhead(host);
-    const warnings = warningsOf(host.page);
-    let offline = true;
-    await host.page.route(/\/assets\/task_detail_page-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
-    const frame = await openList(host, api);
-    // The browser's own lines on the failed requests aside, the module's.
-    const moduleWarnings = () => warnings.filter((w) => !w.startsWith('Failed to load resource'));
-    await expect.poll(moduleWarnings).toHaveLength(1);
-    expect(moduleWarnings()[0]).toMatch(/^page chunk not loaded ahead: /);
-    // Time for the other pages' rehearsals, were they to come.
-    await host.page.waitForTimeout(1500);
-    expect((await drawnAhead(frame)).added).toBe(0);
-    expect(moduleWarnings()).toHaveLength(1);
-
-    offline = false;
-    api.on('GET', '/wuboTaskTarget/queryByTargetId', { json: ok(taskDetailRecord()) });
-    await rows(frame).first().click();
-    await expect(frame.getByText('达成情况', { exact: true })).toBeVisible();
   });
 });

@@ -5,7 +5,6 @@ import { DateWheels } from '../../component/date_wheels';
 import { TitleBar } from '../../component/title_bar';
 import type { RouteArguments } from '../../routers/router';
 import { usePageNavigator, useSystemBackCloses } from '../../routers/page_context';
-import { REHEARSAL_NAVIGATOR } from '../../routers/page_rehearsal';
 import { EARLIEST_DATE, LATEST_DATE } from './date_bounds';
 import { CUSTOMER_ACCOUNT } from './task_list_logic';
 import { TaskListSearchLogic, type TaskListSearchState } from './task_list_search_logic';
@@ -20,11 +19,6 @@ export function TaskListSearch({ arguments: args }: { arguments: RouteArguments 
   const [state, logic] = useScreenLogic<TaskListSearchState, TaskListSearchLogic>(
     () => new TaskListSearchLogic(args, { navigator }),
   );
-  return <TaskListSearchView state={state} logic={logic} />;
-}
-
-function TaskListSearchView({ state, logic }: { state: TaskListSearchState; logic: TaskListSearchLogic }) {
-  const navigator = usePageNavigator();
   const dismiss = () => logic.dismissPanel();
   useSystemBackCloses(state.panel !== 'none', dismiss);
   // The closed panels and wheels cost more to draw than the screen itself: they come a frame
@@ -105,10 +99,4 @@ function SearchPanels({ state, logic, dismiss }: PanelsProps) {
       ))}
     </>
   );
-}
-
-/** The screen as it opens with no filter, for a rehearsal: its logic never starts. */
-export function taskListSearchRehearsal() {
-  const logic = new TaskListSearchLogic({}, { navigator: REHEARSAL_NAVIGATOR, log: () => undefined });
-  return <TaskListSearchView state={logic.getState()} logic={logic} />;
 }

@@ -5,7 +5,7 @@ import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { PageNavigator } from '../../routers/navigator';
 import { TaskSubmissions } from './task_submissions';
 import { TaskDetailModel } from './models/taskdetail_model';
-import { TaskDetailLogic, showsAssign, showsButtonBar, type TaskDetailDeps } from './task_detail_logic';
+import { TaskDetailLogic, type TaskDetailDeps } from './task_detail_logic';
 
 // The real overlays need a DOM; every collaborator here is a fake.
 vi.mock('../../component/toast_show', () => ({ ZorvToast: {} }));
@@ -69,7 +69,7 @@ describe('loading the record', () => {
       '春季陈列', '陈列', 'D001', '华东经销商', '经销商', '2026-03-31', '查看附件', '进行中', '2/5',
     ]);
     expect(logic.getState().detailRows[6]!.itemData).toBe(logic.getState().taskDetailModel);
-    expect([showsButtonBar(logic.getState()), showsAssign(logic.getState())]).toEqual([true, true]);
+    expect([logic.showsButtonBar, logic.showsAssign]).toEqual([true, true]);
   });
 
   it('adds the allocation note as the tenth row of a store task and offers no assignment', () => {
@@ -79,7 +79,7 @@ describe('loading the record', () => {
     expect(titles(logic)[9]).toBe('分配说明');
     expect(contentOf(logic, '分配说明')).toBe('分给门店');
     expect(contentOf(logic, '对象类型')).toBe('门店');
-    expect([showsButtonBar(logic.getState()), showsAssign(logic.getState())]).toEqual([true, false]);
+    expect([logic.showsButtonBar, logic.showsAssign]).toEqual([true, false]);
   });
 
   it('reads an absent record field as empty text, an absent count as 0 and an absent type as a store', () => {
@@ -89,7 +89,7 @@ describe('loading the record', () => {
     expect(contentOf(logic, '任务名称')).toBe('');
     expect(contentOf(logic, '对象类型')).toBe('门店');
     expect(contentOf(logic, '达成情况')).toBe('0/3');
-    expect(showsButtonBar(logic.getState())).toBe(false);
+    expect(logic.showsButtonBar).toBe(false);
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('loading the record', () => {
   ])('status %s shows the button bar: %s', (taskStatus, shown) => {
     const { logic, reply } = setup();
     reply({ ...dealerTask, taskStatus });
-    expect(showsButtonBar(logic.getState())).toBe(shown);
+    expect(logic.showsButtonBar).toBe(shown);
   });
 
   it.each<[string, unknown]>([
@@ -113,7 +113,7 @@ describe('loading the record', () => {
     reply(result);
     expect(notices).toEqual(['loading', `toast:获取任务详情失败`, 'dismiss']);
     expect(logic.getState()).toEqual({ detailRows: [] });
-    expect(showsButtonBar(logic.getState())).toBe(false);
+    expect(logic.showsButtonBar).toBe(false);
   });
 
   it('shows the server message on a failure, then ends the indicator', () => {
@@ -226,7 +226,7 @@ describe('coming back to the detail', () => {
     await Promise.resolve();
     env.requests[2]!.fail(1002, '任务不存在');
     expect(env.logic.getState()).toEqual({ detailRows: [], taskDetailModel: undefined });
-    expect(showsButtonBar(env.logic.getState())).toBe(false);
+    expect(env.logic.showsButtonBar).toBe(false);
     expect(env.notices.slice(-3)).toEqual(['loading', 'toast:任务不存在', 'dismiss']);
   });
 });

@@ -58,16 +58,6 @@ export function buildDetailRows(record: TaskDetailModel): TaskDetailListModel[] 
   return rows;
 }
 
-/** Whether the two follow-up actions are offered at all. */
-export function showsButtonBar(state: TaskDetailState): boolean {
-  return state.taskDetailModel?.taskStatus === IN_PROGRESS;
-}
-
-/** Only a dealer passes a task on. */
-export function showsAssign(state: TaskDetailState): boolean {
-  return state.taskDetailModel?.targetType === 1;
-}
-
 export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
   private readonly deps: TaskDetailDeps;
   private readonly loading: OwnLoading;
@@ -130,6 +120,16 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
   /** A submission made on a page opened from here changes the counts: load the record again. */
   private reloadIfSubmitted(submitted: () => boolean): void {
     if (!this.closed && submitted()) this.requestDataList();
+  }
+
+  /** Whether the two follow-up actions are offered at all. */
+  get showsButtonBar(): boolean {
+    return this.state.taskDetailModel?.taskStatus === IN_PROGRESS;
+  }
+
+  /** Only a dealer passes a task on. */
+  get showsAssign(): boolean {
+    return this.state.taskDetailModel?.targetType === 1;
   }
 
   back(): void {

@@ -1,15 +1,13 @@
 import { useCallback } from 'react';
-import { AppendOnlyList } from '../../common/append_only_list';
 import { ZorvAppBridge } from '../../common/app_channel';
 import { useScreenLogic } from '../../common/use_screen_logic';
 import { RefreshList } from '../../component/refresh_list';
 import { TitleBar } from '../../component/title_bar';
 import { usePageNavigator } from '../../routers/page_context';
-import { REHEARSAL_NAVIGATOR } from '../../routers/page_rehearsal';
 import { ScreenModel } from '../../services/ScreenModel';
 import type { RouteArguments } from '../../routers/router';
 import { FeedBackItem } from './task_feedback_item';
-import { FeedbackListRecord, TaskFeedbackListLogic, feedbackRowCells, type TaskFeedbackListState } from './task_feedback_list_logic';
+import { TaskFeedbackListLogic, feedbackRowCells, type FeedbackListRecord, type TaskFeedbackListState } from './task_feedback_list_logic';
 import './task_feedback_list.css';
 
 const HEADERS = ['反馈人员', '活动名称', '活动时间', '操作'];
@@ -19,11 +17,6 @@ const ignoreTap = () => undefined;
 export function TaskFeedbackListPage({ arguments: args }: { arguments: RouteArguments }) {
   const navigator = usePageNavigator();
   const [state, logic] = useScreenLogic<TaskFeedbackListState, TaskFeedbackListLogic>(() => new TaskFeedbackListLogic(args, navigator));
-  return <TaskFeedbackListView state={state} logic={logic} />;
-}
-
-function TaskFeedbackListView({ state, logic }: { state: TaskFeedbackListState; logic: TaskFeedbackListLogic }) {
-  const navigator = usePageNavigator();
   const renderRecord = useCallback(
     (record: FeedbackListRecord, rowIndex: number) =>
       feedbackRowCells(record, rowIndex).map((cell, column) => <FeedBackItem key={column} {...cell} onTap={(row) => logic.viewFeedback(row)} />),
@@ -52,13 +45,4 @@ function TaskFeedbackListView({ state, logic }: { state: TaskFeedbackListState; 
       />
     </>
   );
-}
-
-/** The screen as it shows a page of reports, for a rehearsal: its logic never starts. */
-export function taskFeedbackListRehearsal() {
-  const records = Array.from({ length: 8 }, (_, i) =>
-    FeedbackListRecord.fromJson({ accountName: `反馈人员${i + 1}`, feedbackName: `门店活动${i + 1}`, feedbackTime: '2026-12-01 10:00:00' }),
-  );
-  const logic = new TaskFeedbackListLogic({ taskDetailModel: {} }, REHEARSAL_NAVIGATOR);
-  return <TaskFeedbackListView state={{ records: AppendOnlyList.of(records), currentPage: 1, totalPages: 1 }} logic={logic} />;
 }
