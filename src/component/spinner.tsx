@@ -1,29 +1,16 @@
 import './spinner.css';
 
-// The arc is a dash along the circle, a third of it long (spinner.css).
-const CIRCUMFERENCE = 2 * Math.PI * 15;
-
 interface SpinnerProps {
   /** Width and height in CSS pixels. */
   size: number;
   color?: string;
 }
 
-/** A turning arc, beside a text that says what is loading. */
+/**
+ * A turning arc, beside a text that says what is loading. It is a ring of borders, not an SVG:
+ * a page's first SVG element sets up the browser's SVG styles and rendering, which on a slow
+ * phone held back the start screen's first rows.
+ */
 export function Spinner({ size, color = '#999999' }: SpinnerProps) {
-  return (
-    <svg className="spinner" viewBox="0 0 32 32" width={size} height={size} aria-hidden="true">
-      <circle
-        className="spinner__arc"
-        cx={16}
-        cy={16}
-        r={15}
-        fill="transparent"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="square"
-        strokeDasharray={CIRCUMFERENCE}
-      />
-    </svg>
-  );
+  return <span className="spinner" style={{ width: size, height: size, borderWidth: size / 16, color }} aria-hidden="true" />;
 }

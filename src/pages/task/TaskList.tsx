@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { SearchOutline } from 'antd-mobile-icons';
 import { useDeferredPart } from '../../common/use_deferred_part';
 import { useScreenLogic } from '../../common/use_screen_logic';
 import { RefreshList } from '../../component/refresh_list';
@@ -129,7 +128,7 @@ function NameField({ state, logic, rowsShown }: PartProps & { rowsShown: boolean
   };
   return (
     <div className="task-list__field" onClick={inputShown ? undefined : tapBeforeInput}>
-      <SearchOutline className="task-list__field-icon" fontSize={20} />
+      <span className="task-list__field-icon" aria-hidden="true" />
       {inputShown ? (
         <input
           ref={input}
