@@ -1,5 +1,5 @@
 import { TextArea } from 'antd-mobile';
-import { RightOutline } from 'antd-mobile-icons';
+import { Chevron } from '../../component/chevron';
 import { CutText } from '../../component/cut_text';
 import { TitleBar } from '../../component/title_bar';
 import { useScreenLogic } from '../../common/use_screen_logic';
@@ -39,7 +39,7 @@ export function TaskAssignPage({ taskDetailModel }: { taskDetailModel?: TaskDeta
             <button type="button" className="task-assign__row task-assign__row--store" onClick={() => logic.chooseStore()}>
               <span className="task-assign__label">分配门店</span>
               <span className="task-assign__value task-assign__value--store">{state.store?.name ?? '请选择'}</span>
-              <RightOutline className="task-assign__chevron" aria-hidden />
+              <Chevron className="task-assign__chevron" />
             </button>
             <label className="task-assign__remark">
               <span className="task-assign__label">说明</span>

@@ -1,4 +1,4 @@
-import { RightOutline } from 'antd-mobile-icons';
+import { Chevron } from '../../../component/chevron';
 import './task_list_filter_row.css';
 
 /** One filter of the search screen: label, current value and a chevron; the whole row is the tap target. */
@@ -7,7 +7,7 @@ export function TaskListFilterRow({ label, value, onTap }: { label: string; valu
     <button type="button" className="task-list-filter-row" onClick={onTap}>
       <span className="task-list-filter-row__label">{label}</span>
       <span className="task-list-filter-row__value">{value}</span>
-      <RightOutline className="task-list-filter-row__chevron" fontSize={16} />
+      <Chevron className="task-list-filter-row__chevron" />
     </button>
   );
 }
