@@ -1,5 +1,7 @@
 import './task_feedback_item.css';
 
+export const VIEW_LABEL = '查看';
+
 interface FeedBackItemProps {
   /** The table row; -1 for header cells. */
   rowIndex: number;
@@ -15,7 +17,7 @@ export function FeedBackItem({ rowIndex, cellType, text, onTap }: FeedBackItemPr
     <div className="feedback-item">
       {cellType === 2 ? (
         <button type="button" className="feedback-item__view" onClick={() => onTap(rowIndex)}>
-          查看
+          {VIEW_LABEL}
         </button>
       ) : (
         text
