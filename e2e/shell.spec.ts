@@ -155,32 +155,6 @@ test('the start loads the task list alone; the other pages come, unasked, once i
     .toBe(7);
 });
 
-test('once the other pages are in, their fixed texts are laid out once, out of sight, and taken away', async ({ host, api }) => {
-  await host.page.addInitScript(() => {
-    if (window === window.top) return;
-    const seen: Array<{ text: string; removed: boolean }> = [];
-    (window as unknown as { warmups: typeof seen }).warmups = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) if (node instanceof HTMLElement && node.classList.contains('font-warmup')) seen.push({ text: node.textContent ?? '', removed: false });
-        for (const node of record.removedNodes) if (node instanceof HTMLElement && node.classList.contains('font-warmup')) seen.at(-1)!.removed = true;
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
-  api.on('POST', '/wuboTaskTarget/pageApp', { json: ok(page([taskSummary(1)])) });
-  await host.open();
-  await expect(host.frame.getByRole('button', { name: /任务1/ })).toBeVisible();
-  const frame = host.page.frames().find((f) => f !== host.page.mainFrame())!;
-  const warmups = () => frame.evaluate(() => (window as unknown as { warmups: Array<{ text: string; removed: boolean }> }).warmups);
-  await expect.poll(async () => (await warmups()).length).toBe(1);
-  const [warmup] = await warmups();
-  for (const text of ['任务详情', '达成情况', '经销商', '(完成次数/任务要求)', '任务分配任务反馈', '反馈人员活动名称活动时间操作']) expect(warmup!.text).toContain(text);
-  expect(warmup!.removed).toBe(true);
-  await host.page.waitForTimeout(500);
-  expect(await warmups()).toHaveLength(1);
-});
-
 test.describe('host channel and task server', () => {
   test('a host call and its reply cross the frame, and the first request carries the exact headers and token', async ({ host, api }) => {
     host.answer('getUserInfo', hostReply(userInfoReply(dealerUser({ token: 'abc123' }))));

@@ -1,7 +1,5 @@
 import './task_feedback_item.css';
 
-export const VIEW_LABEL = '查看';
-
 interface FeedBackItemProps {
   /** The table row; -1 for header cells. */
   rowIndex: number;
@@ -17,7 +15,7 @@ export function FeedBackItem({ rowIndex, cellType, text, onTap }: FeedBackItemPr
     <div className="feedback-item">
       {cellType === 2 ? (
         <button type="button" className="feedback-item__view" onClick={() => onTap(rowIndex)}>
-          {VIEW_LABEL}
+          查看
         </button>
       ) : (
         text

@@ -3,25 +3,14 @@ import { ZorvAppBridge } from '../../common/app_channel';
 import { useScreenLogic } from '../../common/use_screen_logic';
 import { RefreshList } from '../../component/refresh_list';
 import { TitleBar } from '../../component/title_bar';
-import type { FontSample } from '../../common/font_warmup';
 import { usePageNavigator } from '../../routers/page_context';
 import { ScreenModel } from '../../services/ScreenModel';
 import type { RouteArguments } from '../../routers/router';
-import { FeedBackItem, VIEW_LABEL } from './task_feedback_item';
+import { FeedBackItem } from './task_feedback_item';
 import { TaskFeedbackListLogic, feedbackRowCells, type FeedbackListRecord, type TaskFeedbackListState } from './task_feedback_list_logic';
 import './task_feedback_list.css';
 
 const HEADERS = ['反馈人员', '活动名称', '活动时间', '操作'];
-const TITLE = '任务反馈';
-const ADD = '任务反馈';
-
-/** The screen's fixed texts in their fonts. */
-export const FEEDBACK_LIST_FONT_SAMPLES: readonly FontSample[] = [
-  { className: 'title-bar__title', text: TITLE },
-  { className: 'feedback-list__add', text: ADD },
-  { className: 'feedback-item', text: HEADERS.join('') },
-  { className: 'feedback-item__view', text: VIEW_LABEL },
-];
 const ignoreTap = () => undefined;
 
 /** A task's feedback reports, twenty a page, with the way to file a new one. */
@@ -35,9 +24,9 @@ export function TaskFeedbackListPage({ arguments: args }: { arguments: RouteArgu
   );
   return (
     <>
-      <TitleBar title={TITLE} onBack={() => ZorvAppBridge.backPage(navigator)} />
+      <TitleBar title="任务反馈" onBack={() => ZorvAppBridge.backPage(navigator)} />
       <button type="button" className="feedback-list__add" onClick={() => void logic.addFeedback()}>
-        {ADD}
+        任务反馈
       </button>
       <div className="feedback-list__header">
         {HEADERS.map((text) => (

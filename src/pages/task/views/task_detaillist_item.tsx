@@ -5,7 +5,6 @@ import './task_detaillist_item.css';
 
 export const ATTACHMENT_TITLE = '附件';
 export const PROGRESS_TITLE = '达成情况';
-export const PROGRESS_HINT = '(完成次数/任务要求)';
 const GRID_CELL_WIDTH = 64;
 const MAX_GRID_COLUMNS = 3;
 
@@ -26,7 +25,7 @@ export function TaskDetailListItem({ model, onAttachmentTap }: TaskDetailListIte
         ) : (
           <CutText className="detail-row__text" label={model.itemTitle} text={model.itemContent ?? ''} />
         )}
-        {model.itemTitle === PROGRESS_TITLE && <span className="detail-row__hint">{PROGRESS_HINT}</span>}
+        {model.itemTitle === PROGRESS_TITLE && <span className="detail-row__hint">(完成次数/任务要求)</span>}
       </div>
     </div>
   );
