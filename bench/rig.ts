@@ -28,6 +28,17 @@ export function buildModule(): void {
   if (built.status !== 0) throw new Error('the release build failed');
 }
 
+/**
+ * The machine's fonts for Chinese text, as fontconfig lists them, or undefined without fontconfig.
+ * With none, every Chinese character goes through the font fallback and is drawn as a missing
+ * glyph: text costs then what it costs no phone, in the module and the floor page alike.
+ */
+export function chineseFonts(): string[] | undefined {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  if (listed.status !== 0) return undefined;
+  return [...new Set(listed.stdout.split('\n').map((line) => line.trim()).filter(Boolean))];
+}
+
 /** The floor page, beside the module, speaking to the same task server over the same channel. */
 export async function writeFloorPage(): Promise<void> {
   const template = await readFile(join(ROOT, 'bench', 'page', 'floor.html'), 'utf8');

@@ -10,7 +10,7 @@ import type { Browser, Page } from '@playwright/test';
 import { feedbackRecord, ok, page as pageOf, shareRecord, taskDetailRecord, taskSummary } from '../e2e/data';
 import { pullUp } from '../e2e/rig/gestures';
 import { figure, format, percentile, ratioFigure, table, asJson, type Figure } from './report';
-import { OUT_DIR, ROOT, TaskServer, buildModule, launchChromium, openPage, serveBuild, writeFloorPage, type BenchPage } from './rig';
+import { OUT_DIR, ROOT, TaskServer, buildModule, chineseFonts, launchChromium, openPage, serveBuild, writeFloorPage, type BenchPage } from './rig';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
@@ -275,8 +275,10 @@ async function main(): Promise<void> {
       ratioFigure('tap 高级查询 → search screen painted, the same way', start.searchTap, start.floorRowTap, 1.3),
       ratioFigure('tap 任务反馈 → the reports in view painted, the same way', start.feedbackTap, start.floorRowTap, 1.3),
     ];
-    const about = { date: new Date().toISOString(), runs: RUNS, listRuns: LIST_RUNS, cpus: cpus().length, loadAverage: { before: loadBefore, after: loadavg() } };
-    process.stdout.write(`\n${table(figures)}\n\nload average before ${loadBefore.map((l) => l.toFixed(1)).join(' ')}, after ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores\n`);
+    const fonts = chineseFonts();
+    const about = { date: new Date().toISOString(), runs: RUNS, listRuns: LIST_RUNS, cpus: cpus().length, loadAverage: { before: loadBefore, after: loadavg() }, chineseFonts: fonts ?? null };
+    const fontLine = fonts === undefined ? 'unknown (no fc-list)' : fonts.length > 0 ? fonts.join(', ') : 'none';
+    process.stdout.write(`\n${table(figures)}\n\nload average before ${loadBefore.map((l) => l.toFixed(1)).join(' ')}, after ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores; fonts for Chinese text: ${fontLine}\n`);
     await writeFile(join(ROOT, 'bench', 'result.json'), asJson(figures, about));
   } finally {
     await browser.close();
