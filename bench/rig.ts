@@ -36,7 +36,7 @@ export function buildModule(): void {
 export function chineseFonts(): string[] | undefined {
   const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
   if (listed.status !== 0) return undefined;
-  return [...new Set(listed.stdout.split('\n').map((line) => line.trim()).filter(Boolean))];
+  return [...new Set(listed.stdout.split('\n').map((line) => line.split(',')[0]!.trim()).filter(Boolean))];
 }
 
 /** The floor page, beside the module, speaking to the same task server over the same channel. */
