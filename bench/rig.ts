@@ -29,12 +29,12 @@ export function buildModule(): void {
 }
 
 /**
- * The machine's fonts for Chinese text, as fontconfig lists them, or undefined without fontconfig.
- * With none, every Chinese character goes through the font fallback and is drawn as a missing
- * glyph: text costs then what it costs no phone, in the module and the floor page alike.
+ * The machine's fonts that draw Chinese (任 and 务), as fontconfig lists them, or undefined without
+ * fontconfig. With none, every Chinese character goes through the font fallback and is drawn as
+ * a missing glyph: text then costs what it costs no phone, in the module and the floor page alike.
  */
 export function chineseFonts(): string[] | undefined {
-  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  const listed = spawnSync('fc-list', [':charset=4efb 52a1', 'family'], { encoding: 'utf8' });
   if (listed.status !== 0) return undefined;
   return [...new Set(listed.stdout.split('\n').map((line) => line.split(',')[0]!.trim()).filter(Boolean))];
 }
