@@ -275,10 +275,12 @@ async function main(): Promise<void> {
       ratioFigure('tap 高级查询 → search screen painted, the same way', start.searchTap, start.floorRowTap, 1.3),
       ratioFigure('tap 任务反馈 → the reports in view painted, the same way', start.feedbackTap, start.floorRowTap, 1.3),
     ];
+    const loadAfter = loadavg();
     const fonts = chineseFonts();
-    const about = { date: new Date().toISOString(), runs: RUNS, listRuns: LIST_RUNS, cpus: cpus().length, loadAverage: { before: loadBefore, after: loadavg() }, chineseFonts: fonts ?? null };
+    const about = { date: new Date().toISOString(), runs: RUNS, listRuns: LIST_RUNS, cpus: cpus().length, loadAverage: { before: loadBefore, after: loadAfter }, chineseFonts: fonts ?? null };
+    const loads = (l: number[]) => l.map((n) => n.toFixed(1)).join(' ');
     const fontLine = fonts === undefined ? 'unknown (no fc-list)' : fonts.length > 0 ? fonts.join(', ') : 'none';
-    process.stdout.write(`\n${table(figures)}\n\nload average before ${loadBefore.map((l) => l.toFixed(1)).join(' ')}, after ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores; fonts for Chinese text: ${fontLine}\n`);
+    process.stdout.write(`\n${table(figures)}\n\nload average before ${loads(loadBefore)}, after ${loads(loadAfter)} on ${cpus().length} cores; fonts for Chinese text: ${fontLine}\n`);
     await writeFile(join(ROOT, 'bench', 'result.json'), asJson(figures, about));
   } finally {
     await browser.close();
