@@ -30,7 +30,7 @@ export const NEAR_ROWS = 6;
 /**
  * Rows a step of the window brings in at once. On a slow phone a step makes the frame it lands in
  * longer than a display frame, whether it brings in ten rows or thirty, so a fling is smoother in
- * fewer, longer steps (the README has the figures).
+ * fewer, longer steps (docs/speed.md has the figures).
  */
 export const STEP_ROWS = 30;
 
