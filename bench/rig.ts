@@ -62,7 +62,7 @@ export async function serveBuild(): Promise<Served> {
   };
 }
 
-/** Debian's Chromium, or the one CHROMIUM_PATH names; the bench never downloads a browser. */
+/** The Chromium that CHROMIUM_PATH names (the set-up of `npm run bench` names the one it found), else Debian's. */
 export function launchChromium(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   return chromium.launch({

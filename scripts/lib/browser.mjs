@@ -3,6 +3,8 @@
 import { aptInstall, canUseApt } from './system.mjs';
 
 export const DEBIAN_CHROMIUM = '/usr/bin/chromium';
+/** The font Debian's chromium is installed with, for Chinese text that a phone would draw with its own. */
+export const CHINESE_FONT = { family: 'WenQuanYi Micro Hei', package: 'fonts-wqy-microhei' };
 
 /**
  * @typedef {{ path: string, from: 'CHROMIUM_PATH' | 'Debian' | 'Playwright' }} Chromium
@@ -43,8 +45,8 @@ export function ensureChromium(system, playwrightChromium) {
   }
   const apt = canUseApt(system);
   if (apt) {
-    system.say('No Chromium found: installing Debian\'s chromium and fonts-wqy-microhei with apt-get');
-    aptInstall(system, ['chromium', 'fonts-wqy-microhei']);
+    system.say(`No Chromium found: installing Debian's chromium and ${CHINESE_FONT.package} with apt-get`);
+    aptInstall(system, ['chromium', CHINESE_FONT.package]);
   } else {
     system.say('No Chromium found: installing Playwright\'s own with npx playwright install chromium');
     system.run('npx', ['playwright', 'install', 'chromium']);
@@ -53,8 +55,23 @@ export function ensureChromium(system, playwrightChromium) {
   if (installed && 'path' in installed) return installed;
   system.say(
     apt
-      ? 'No Chromium for the browser tests: run apt-get install chromium fonts-wqy-microhei, then npm test again.'
-      : 'No Chromium for the browser tests: run npx playwright install chromium (or sudo apt-get install chromium fonts-wqy-microhei on Debian), then npm test again.',
+      ? `No Chromium for the browser tests: run apt-get install chromium ${CHINESE_FONT.package}, then npm test again.`
+      : `No Chromium for the browser tests: run npx playwright install chromium (or sudo apt-get install chromium ${CHINESE_FONT.package} on Debian), then npm test again.`,
   );
   return undefined;
+}
+
+/**
+ * Whether fontconfig has `CHINESE_FONT`; as root on Debian, installs it when it has not, saying so
+ * in one line. A Chromium that came without it draws Chinese through fontconfig's fallback,
+ * character by character, where a phone draws it with its own font.
+ * @param {System} system
+ * @returns {boolean} whether the font is there
+ */
+export function ensureChineseFont(system) {
+  const present = () => system.run('fc-list', ['-q', `:family=${CHINESE_FONT.family}`], { output: 'none' }) === 0;
+  if (present()) return true;
+  if (!canUseApt(system)) return false;
+  system.say(`No ${CHINESE_FONT.family}: installing ${CHINESE_FONT.package} with apt-get`);
+  return aptInstall(system, [CHINESE_FONT.package]) && present();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEBIAN_CHROMIUM, ensureChromium, findChromium } from './browser.mjs';
+import { DEBIAN_CHROMIUM, ensureChineseFont, ensureChromium, findChromium } from './browser.mjs';
 import { ensurePackages, packagesNeedInstall } from './packages.mjs';
 import type { RunOptions, System } from './system.mjs';
 import { ensureWebKit, findWebKit } from './webkit.mjs';
@@ -136,6 +136,39 @@ describe('ensureChromium', () => {
     expect(ensureChromium(system, () => PLAYWRIGHT)).toBeUndefined();
     expect(calls).toEqual([]);
     expect(said).toEqual([expect.stringContaining('CHROMIUM_PATH names /nope')]);
+  });
+});
+
+describe('ensureChineseFont', () => {
+  const FONT_QUERY = 'fc-list -q :family=WenQuanYi Micro Hei';
+  /** fontconfig finds the font once apt has installed it, or from the start when `already`. */
+  const machine = ({ already = false, aptWorks = true } = {}) => {
+    let installed = already;
+    return (call: Call) => {
+      if (call.command === 'apt-get') {
+        if (aptWorks && call.args[0] === 'install') installed = true;
+        return { status: aptWorks ? 0 : 100 };
+      }
+      return { status: installed ? 0 : 1 };
+    };
+  };
+  it.each([
+    { name: 'already there: nothing installed', root: true, outcome: machine({ already: true }), expected: true, commands: [FONT_QUERY], lines: 0 },
+    {
+      name: 'as root on Debian: apt installs it, saying so',
+      root: true,
+      outcome: machine(),
+      expected: true,
+      commands: [FONT_QUERY, 'apt-get update -qq', 'apt-get install -y -qq fonts-wqy-microhei', FONT_QUERY],
+      lines: 1,
+    },
+    { name: 'apt fails', root: true, outcome: machine({ aptWorks: false }), expected: false, commands: [FONT_QUERY, 'apt-get update -qq'], lines: 1 },
+    { name: 'not root: nothing installed', root: false, outcome: machine(), expected: false, commands: [FONT_QUERY], lines: 0 },
+  ])('$name', ({ root, outcome, expected, commands, lines }) => {
+    const { system, calls, said } = fakeSystem({ root, files: DEBIAN, outcome });
+    expect(ensureChineseFont(system)).toBe(expected);
+    expect(calls.map(commandLine)).toEqual(commands);
+    expect(said).toHaveLength(lines);
   });
 });
 
