@@ -3,7 +3,7 @@
 import { aptInstall, canUseApt } from './system.mjs';
 
 export const DEBIAN_CHROMIUM = '/usr/bin/chromium';
-/** The font Debian's chromium is installed with, for Chinese text that a phone would draw with its own. */
+/** The font the set-up installs beside Debian's chromium, so that Chinese text is drawn with a font that has it, as on a phone. */
 export const CHINESE_FONT = { family: 'WenQuanYi Micro Hei', package: 'fonts-wqy-microhei' };
 
 /**
