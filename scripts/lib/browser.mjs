@@ -55,8 +55,8 @@ export function ensureChromium(system, playwrightChromium) {
   if (installed && 'path' in installed) return installed;
   system.say(
     apt
-      ? `No Chromium for the browser tests: run apt-get install chromium ${CHINESE_FONT.package}, then npm test again.`
-      : `No Chromium for the browser tests: run npx playwright install chromium (or sudo apt-get install chromium ${CHINESE_FONT.package} on Debian), then npm test again.`,
+      ? `No Chromium: run apt-get install chromium ${CHINESE_FONT.package}, then the command again.`
+      : `No Chromium: run npx playwright install chromium (or sudo apt-get install chromium ${CHINESE_FONT.package} on Debian), then the command again.`,
   );
   return undefined;
 }
