@@ -3,15 +3,12 @@
 // missing, then runs the benchmark (bench/run.ts) in that browser.
 import { spawnSync } from 'node:child_process';
 import { REPO_ROOT } from '../dev/lib/paths.mjs';
-import { CHINESE_FONT, ensureChineseFont, ensureChromium } from './lib/browser.mjs';
-import { ensurePackages } from './lib/packages.mjs';
-import { loadPlaywrightChromium } from './lib/playwright_chromium.mjs';
+import { CHINESE_FONT, ensureChineseFont } from './lib/browser.mjs';
+import { packagesAndChromium } from './lib/browser_set_up.mjs';
 import { realSystem } from './lib/system.mjs';
 
 const system = realSystem();
-if (!ensurePackages(system, REPO_ROOT)) process.exit(1);
-const chromium = ensureChromium(system, await loadPlaywrightChromium());
-if (!chromium) process.exit(1);
+const chromium = await packagesAndChromium(system);
 if (!ensureChineseFont(system)) {
   system.say(
     `No ${CHINESE_FONT.family} (Debian: apt-get install ${CHINESE_FONT.package}): the figures are with the machine's own fonts, not comparable with the README's.`,

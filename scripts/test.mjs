@@ -7,16 +7,12 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { REPO_ROOT } from '../dev/lib/paths.mjs';
-import { ensureChromium } from './lib/browser.mjs';
-import { ensurePackages } from './lib/packages.mjs';
-import { loadPlaywrightChromium } from './lib/playwright_chromium.mjs';
+import { packagesAndChromium } from './lib/browser_set_up.mjs';
 import { realSystem } from './lib/system.mjs';
 import { ensureWebKit, WEBKIT_PACKAGES } from './lib/webkit.mjs';
 
 const system = realSystem();
-if (!ensurePackages(system, REPO_ROOT)) process.exit(1);
-const chromium = ensureChromium(system, await loadPlaywrightChromium());
-if (!chromium) process.exit(1);
+const chromium = await packagesAndChromium(system);
 const webkit = ensureWebKit(system);
 
 const reports = mkdtempSync(join(tmpdir(), 'wubo-test-'));
