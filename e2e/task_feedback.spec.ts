@@ -221,9 +221,9 @@ function uploadedPart(request: RecordedRequest) {
 }
 
 test.describe('feedback form', () => {
-  test('checks in order, uploads each photo once, sends the addresses in picker order and reloads the list', async ({ host, api, uploads }) => {
+  test('checks in order, uploads each photo once, sends the addresses in the order they answered and reloads the list', async ({ host, api, uploads }) => {
     await host.page.clock.setFixedTime(new Date('2023-07-15T14:30:00'));
-    // The first photo's upload answers last.
+    // Photos upload in turn, so the slow first one still answers first.
     uploads.on('POST', UPLOAD, (request) => {
       const { fileName } = uploadedPart(request);
       const n = uploads.ofPath(UPLOAD).length;
@@ -319,7 +319,7 @@ test.describe('feedback form', () => {
     expect(await photos.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(['p1.jpg', 'p2.jpg', 'p4.jpg', 'p5.jpg']);
   });
 
-  test('a failed upload takes its photo out with "图片上传失败", and it can be picked again', async ({ host, api, uploads }) => {
+  test('a failed upload keeps its tile with 重试, which sends the same photo again; a new pick is not needed', async ({ host, api, uploads }) => {
     let refuse = true;
     uploads.on('POST', UPLOAD, (request) => {
       if (uploadedPart(request).fileName === 'bad.jpg' && refuse) {
@@ -331,18 +331,20 @@ test.describe('feedback form', () => {
     const frame = await openAddForm(host, api);
     const form = frame.getByRole('main');
     const picker = form.getByLabel('选择图片');
-    const good = await imageFile(host.page, 'good.jpg', 'image/jpeg', '#ffdc00');
-    const bad = await imageFile(host.page, 'bad.jpg', 'image/jpeg', '#aa0000');
-
-    await picker.setInputFiles([good, bad]);
+    await picker.setInputFiles([
+      await imageFile(host.page, 'good.jpg', 'image/jpeg', '#ffdc00'),
+      await imageFile(host.page, 'bad.jpg', 'image/jpeg', '#aa0000'),
+    ]);
     await expect(frame.getByRole('status')).toHaveText('图片上传失败');
-    await expect(form.getByRole('img', { name: 'bad.jpg' })).toHaveCount(0);
-    await expect(form.getByRole('img', { name: 'good.jpg' })).toBeVisible();
+    const badTile = form.locator('.pic-grid__tile').filter({ has: frame.getByRole('img', { name: 'bad.jpg' }) });
+    await expect(badTile.getByText('上传失败', { exact: true })).toBeVisible();
+    await expect(form.locator('.pic-grid__tile').filter({ has: frame.getByRole('img', { name: 'good.jpg' }) }).getByText('上传失败')).toHaveCount(0);
 
-    await picker.setInputFiles([bad]);
-    await expect(form.getByRole('img', { name: 'bad.jpg' })).toBeVisible();
+    await badTile.getByRole('button', { name: '重试第2张图片' }).click();
+    await expect(badTile.getByText('上传失败', { exact: true })).toHaveCount(0);
     await expect(form.getByText('上传中')).toHaveCount(0);
     expect(uploads.ofPath(UPLOAD).map((r) => uploadedPart(r).fileName)).toEqual(['good.jpg', 'bad.jpg', 'bad.jpg']);
+    await expect(form.getByRole('img', { name: /\.jpg$/ })).toHaveCount(2);
   });
 
   test('"提交" while an upload is under way sends nothing; a removed photo leaves the report', async ({ host, api, uploads }) => {

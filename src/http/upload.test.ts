@@ -148,3 +148,34 @@ describe('the upload outcome', () => {
     expect(order).toEqual(['fast.jpg:[["done",{"url":"fast"}]]', 'slow.jpg:[["done",{"url":"slow"}]]']);
   });
 });
+
+describe('cutting an upload', () => {
+  it('the caller\'s abort cuts the request on the wire and runs no callback', async () => {
+    server.answer({ delayMs: 5_000, contentType: JSON_TYPE, body: '{"url":"https://img.test/1.jpg"}' });
+    const heard: string[] = [];
+    const cut = new AbortController();
+    DataUtils.uploadImage({ paths: 'IMG.jpg', file: new Blob([PNG]), signal: cut.signal }, () => heard.push('done'), () => heard.push('failed'));
+    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+    cut.abort();
+    await vi.waitFor(() => expect(server.closedEarly).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(heard).toEqual([]);
+  });
+
+  it('an upload that sends nothing and hears nothing for 30 s fails once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.answer({ delayMs: 60_000, contentType: JSON_TYPE, body: '{"url":"https://img.test/1.jpg"}' });
+      const heard: string[] = [];
+      DataUtils.uploadImage({ paths: 'IMG.jpg', file: new Blob([PNG]) }, () => heard.push('done'), () => heard.push('failed'));
+      await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(heard).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await vi.waitFor(() => expect(heard).toEqual(['failed']));
+      expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('30 s 无响应'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

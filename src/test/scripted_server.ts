@@ -27,6 +27,8 @@ const _succeed: Script = () => ({ contentType: JSON_TYPE, body: '{"code":0}' });
 
 export class ScriptedServer {
   readonly seen: SeenRequest[] = [];
+  /** Requests whose client went away before they were answered. */
+  closedEarly = 0;
   private script: Script = _succeed;
 
   private constructor(
@@ -45,6 +47,9 @@ export class ScriptedServer {
         const seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
         scripted.seen.push(seen);
         const reply = scripted.script(seen);
+        res.on('close', () => {
+          if (!res.writableFinished) scripted.closedEarly++;
+        });
         setTimeout(() => {
           if (res.destroyed) return;
           res.statusCode = reply.status ?? 200;
@@ -60,6 +65,7 @@ export class ScriptedServer {
   answer(script: Script | Reply): void {
     this.script = typeof script === 'function' ? script : () => script;
     this.seen.length = 0;
+    this.closedEarly = 0;
   }
 
   /** Back to answering {"code":0}, with nothing seen. */

@@ -12,10 +12,12 @@ import { ColorRadiusButton } from './views/color_radius_btn';
 import { ImagePicker } from './views/image_picker';
 import { PicGridView } from './views/task_detail_picgrid_view';
 import { EARLIEST_DATE, LATEST_DATE } from './date_bounds';
-import { MAX_PHOTOS, TaskFeedbackDetailLogic, type TaskFeedbackDetailState } from './task_feedback_detail_logic';
+import { MAX_PHOTOS, TaskFeedbackDetailLogic, type PhotoStatus, type TaskFeedbackDetailState } from './task_feedback_detail_logic';
 import './task_feedback_detail.css';
 
 const COLUMNS = 4;
+
+const uploadShown = { preparing: 'pending', uploading: 'pending', failed: 'failed', uploaded: 'done' } as const satisfies Record<PhotoStatus, string>;
 
 /** A feedback report: written and submitted in add mode, shown read-only in view mode. */
 export function TaskFeedbackDetailPage({ arguments: args }: { arguments: RouteArguments }) {
@@ -54,9 +56,10 @@ export function TaskFeedbackDetailPage({ arguments: args }: { arguments: RouteAr
             <ImagePicker
               maxCount={MAX_PHOTOS}
               columnCount={COLUMNS}
-              photos={state.photos.map((p) => ({ ...p, pending: p.url === undefined }))}
+              photos={state.photos.map((p) => ({ ...p, upload: uploadShown[p.status] }))}
               onPicked={(files) => logic.pickPhotos(files.map((file) => ({ file, name: file.name })))}
               onRemove={(id) => logic.removePhoto(id)}
+              onRetry={(id) => logic.retryPhoto(id)}
             />
             <div className="feedback-form__bottom" style={{ width: Math.max(0, SizeFit.screenWidth - 64) }}>
               <ColorRadiusButton label="提交" onPressed={() => logic.submitFeedBackRequest()} />

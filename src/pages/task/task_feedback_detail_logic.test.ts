@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../common/json';
 import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { UploadParams } from '../../http/upload';
+import { UploadQueue } from '../../http/upload_queue';
 import type { RouteArguments } from '../../routers/router';
 import {
   TaskFeedbackDetailLogic,
@@ -28,7 +29,21 @@ interface Upload {
   progress: (percent: number) => void;
 }
 
-function setUp(args: RouteArguments = addArgs, { started = true } = {}) {
+/** Lets the pending promise callbacks run: a pick's photos are made small before they upload. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Photos made small: the name gains ".jpg" and the file is a new one. */
+const smaller = (_file: Blob, name: string): Promise<PickedFile> =>
+  Promise.resolve({ file: new Blob([`small ${name}`]), name: name.replace(/\.[^.]*$/, '') + '.jpg' });
+
+interface SetUpOptions {
+  started?: boolean;
+  prepare?: TaskFeedbackDetailDeps['prepare'];
+  /** By default every upload starts at once, so that a test can answer them in any order. */
+  queue?: UploadQueue;
+}
+
+function setUp(args: RouteArguments = addArgs, { started = true, prepare = (file, name) => Promise.resolve({ file, name }), queue = new UploadQueue(Infinity) }: SetUpOptions = {}) {
   const notices: string[] = [];
   const details: Array<Call & { query: JsonObject }> = [];
   const submits: Array<Call & { body: JsonObject }> = [];
@@ -38,6 +53,8 @@ function setUp(args: RouteArguments = addArgs, { started = true } = {}) {
     queryDetail: (query, ok, fail) => details.push({ query, ok, fail }),
     submit: (body, ok, fail) => submits.push({ body, ok, fail }),
     uploadImage: (params, done, failed, progress) => uploads.push({ params, done, failed, progress }),
+    uploads: queue,
+    prepare,
     showLoading: () => notices.push('loading'),
     showToast: (text) => notices.push(text),
     dismiss: () => notices.push('dismiss'),
@@ -47,16 +64,21 @@ function setUp(args: RouteArguments = addArgs, { started = true } = {}) {
   const logic = new TaskFeedbackDetailLogic(args, { pop: (result) => pops.push(result) }, deps);
   if (started) logic.start();
   const photoNames = () => logic.getState().photos.map((p) => p.name);
-  return { logic, notices, details, submits, uploads, pops, photoNames };
+  const statuses = () => logic.getState().photos.map((p) => p.status);
+  const pick = async (...names: string[]) => {
+    logic.pickPhotos(files(...names));
+    await settle();
+  };
+  return { logic, notices, details, submits, uploads, pops, photoNames, statuses, pick };
 }
 
 const files = (...names: string[]): PickedFile[] => names.map((name) => ({ name, file: new Blob([name]) }));
 const answered = (n: number) => ({ url: `https://img.test/${n}.jpg` });
 
 /** A form with the given photos uploaded and, unless left out, a name and a time. */
-function filledIn({ photos = ['a.jpg'], name = '陈列检查', time = true } = {}) {
+async function filledIn({ photos = ['a.jpg'], name = '陈列检查', time = true } = {}) {
   const rig = setUp();
-  rig.logic.pickPhotos(files(...photos));
+  await rig.pick(...photos);
   rig.uploads.forEach((u, i) => u.done(answered(i + 1)));
   rig.logic.setFeedbackName(name);
   if (time) rig.logic.confirmDay(new Date(2023, 6, 15));
@@ -86,22 +108,32 @@ describe('add mode', () => {
 });
 
 describe('photos and uploads', () => {
-  it('uploads each photo once, with its name as the path: 2 then 1 more gives three uploads', () => {
-    const { logic, uploads, photoNames } = setUp();
-    logic.pickPhotos(files('/DCIM/a.jpg', 'b.png'));
-    logic.pickPhotos(files('c.jpg'));
+  it('uploads each photo once, with its name as the path: 2 then 1 more gives three uploads', async () => {
+    const { uploads, photoNames, pick } = setUp();
+    await pick('/DCIM/a.jpg', 'b.png');
+    await pick('c.jpg');
     expect(uploads.map((u) => u.params.paths)).toEqual(['/DCIM/a.jpg', 'b.png', 'c.jpg']);
     expect(uploads[1]!.params.file).toBeInstanceOf(Blob);
     expect(photoNames()).toEqual(['/DCIM/a.jpg', 'b.png', 'c.jpg']);
   });
 
-  it('holds at most five photos: a pick takes only what still fits, and says so when it held more', () => {
-    const { logic, uploads, photoNames, notices } = setUp();
-    logic.pickPhotos(files('1', '2', '3'));
+  it('uploads the photo made small, under its new name; the tile keeps the picked name', async () => {
+    const { logic, uploads, statuses, photoNames } = setUp(addArgs, { prepare: smaller });
+    logic.pickPhotos(files('IMG_1.HEIC'));
+    expect([statuses(), uploads]).toEqual([['preparing'], []]);
+    await settle();
+    expect(uploads.map((u) => u.params.paths)).toEqual(['IMG_1.jpg']);
+    expect(await uploads[0]!.params.file.text()).toBe('small IMG_1.HEIC');
+    expect([statuses(), photoNames()]).toEqual([['uploading'], ['IMG_1.HEIC']]);
+  });
+
+  it('holds at most five photos: a pick takes only what still fits, and says so when it held more', async () => {
+    const { uploads, photoNames, notices, pick } = setUp();
+    await pick('1', '2', '3');
     expect(notices).toEqual([]);
-    logic.pickPhotos(files('4', '5', '6', '7'));
+    await pick('4', '5', '6', '7');
     expect(notices).toEqual(['最多上传5张图片']);
-    logic.pickPhotos(files('8'));
+    await pick('8');
     expect(notices).toEqual(['最多上传5张图片', '最多上传5张图片']);
     expect(photoNames()).toEqual(['1', '2', '3', '4', '5']);
     expect(uploads).toHaveLength(5);
@@ -115,19 +147,52 @@ describe('photos and uploads', () => {
     ['the url is script', (u: Upload) => u.done({ url: 'javascript:alert(1)' })],
     ['the url is on another scheme', (u: Upload) => u.done({ url: 'ftp://img.test/b.jpg' })],
     ['the url is relative', (u: Upload) => u.done({ url: '/img/b.jpg' })],
-  ])('when %s the photo leaves the picker with "图片上传失败" and can be picked again', (_name, answer) => {
-    const { logic, uploads, notices, photoNames } = setUp();
-    logic.pickPhotos(files('a.jpg', 'b.jpg'));
+  ])('when %s the photo keeps its tile, marked failed with "图片上传失败", and a retry sends the same file', async (_name, answer) => {
+    const { logic, uploads, notices, photoNames, statuses, pick } = setUp();
+    await pick('a.jpg', 'b.jpg');
     answer(uploads[1]!);
-    expect(photoNames()).toEqual(['a.jpg']);
+    expect([photoNames(), statuses()]).toEqual([['a.jpg', 'b.jpg'], ['uploading', 'failed']]);
     expect(notices).toEqual(['图片上传失败']);
-    logic.pickPhotos(files('b.jpg'));
-    expect(uploads.map((u) => u.params.paths)).toEqual(['a.jpg', 'b.jpg', 'b.jpg']);
+    logic.retryPhoto(logic.getState().photos[1]!.id);
+    expect(statuses()).toEqual(['uploading', 'uploading']);
+    expect(uploads).toHaveLength(3);
+    expect(uploads[2]!.params.file).toBe(uploads[1]!.params.file);
+    uploads[2]!.done(answered(2));
+    expect(logic.getState().photos[1]).toMatchObject({ status: 'uploaded', url: answered(2).url });
   });
 
-  it('shows the share of each upload sent so far, until its address has come', () => {
-    const { logic, uploads } = setUp();
-    logic.pickPhotos(files('a.jpg', 'b.jpg'));
+  it('a retry of a photo that has not failed sends nothing', async () => {
+    const { logic, uploads, pick } = setUp();
+    await pick('a.jpg', 'b.jpg');
+    uploads[0]!.done(answered(1));
+    for (const photo of logic.getState().photos) logic.retryPhoto(photo.id);
+    expect(uploads).toHaveLength(2);
+  });
+
+  it.each([
+    ['under way', 'a.jpg'],
+    ['waiting its turn', 'b.jpg'],
+  ])('removing a photo whose upload is %s cuts it, and it goes quietly', async (_name, removed) => {
+    const { logic, uploads, notices, photoNames, pick } = setUp(addArgs, { queue: new UploadQueue(1) });
+    await pick('a.jpg', 'b.jpg');
+    expect(uploads.map((u) => u.params.paths)).toEqual(['a.jpg']);
+    logic.removePhoto(logic.getState().photos.find((p) => p.name === removed)!.id);
+    expect(photoNames()).toEqual(removed === 'a.jpg' ? ['b.jpg'] : ['a.jpg']);
+    if (removed === 'a.jpg') {
+      expect(uploads[0]!.params.signal?.aborted).toBe(true);
+      // The slot is free at once: the next photo goes without waiting for the cut request.
+      expect(uploads.map((u) => u.params.paths)).toEqual(['a.jpg', 'b.jpg']);
+    } else {
+      uploads[0]!.done(answered(1));
+      await settle();
+      expect(uploads.map((u) => u.params.paths)).toEqual(['a.jpg']);
+    }
+    expect(notices).toEqual([]);
+  });
+
+  it('shows the share of each upload sent so far, until its address has come', async () => {
+    const { logic, uploads, pick } = setUp();
+    await pick('a.jpg', 'b.jpg');
     const sent = () => logic.getState().photos.map((p) => p.sent);
     expect(sent()).toEqual([undefined, undefined]);
     uploads[1]!.progress(42);
@@ -141,53 +206,61 @@ describe('photos and uploads', () => {
     expect(sent()).toEqual([undefined, 100]);
   });
 
-  it('a photo removed before its upload fails goes quietly', () => {
-    const { logic, uploads, notices, photoNames } = setUp();
-    logic.pickPhotos(files('a.jpg'));
-    logic.removePhoto(logic.getState().photos[0]!.id);
-    uploads[0]!.failed();
-    expect(photoNames()).toEqual([]);
-    expect(notices).toEqual([]);
-  });
-
-  it('late upload answers after the page has closed change nothing', () => {
-    const { logic, uploads, notices } = setUp();
-    logic.pickPhotos(files('a.jpg', 'b.jpg'));
+  it('closing the page cuts every upload of the form, and late answers change nothing', async () => {
+    const { logic, uploads, notices, pick } = setUp();
+    await pick('a.jpg', 'b.jpg');
     logic.dispose();
+    expect(uploads.map((u) => u.params.signal?.aborted)).toEqual([true, true]);
     uploads[0]!.done(answered(1));
     uploads[1]!.failed();
     expect(logic.getState().photos.map((p) => p.url)).toEqual([undefined, undefined]);
     expect(notices).toEqual([]);
   });
+
+  it('a photo still being made small when the page closes is never uploaded', async () => {
+    let made: () => void = () => undefined;
+    const { logic, uploads } = setUp(addArgs, {
+      prepare: (file, name) => new Promise((resolve) => (made = () => resolve({ file, name }))),
+    });
+    logic.pickPhotos(files('a.jpg'));
+    logic.dispose();
+    made();
+    await settle();
+    expect(uploads).toEqual([]);
+  });
 });
 
 describe('submitting', () => {
   it.each([
-    ['an untouched form', () => setUp(), '未选择图片'],
+    ['an untouched form', async () => setUp(), '未选择图片'],
     ['photos and a name but no time', () => filledIn({ time: false }), '未选择活动时间'],
     ['photos and a time but no name', () => filledIn({ name: '' }), '未输入活动名称'],
-  ])('%s shows %s and sends nothing', (_name, make, message) => {
-    const { logic, submits, notices } = make();
+  ])('%s shows %s and sends nothing', async (_name, make, message) => {
+    const { logic, submits, notices } = await make();
     logic.submitFeedBackRequest();
     expect(notices).toEqual([message]);
     expect(submits).toEqual([]);
   });
 
-  it('while an upload is under way sends nothing and says so, before any other check', () => {
-    const { logic, uploads, submits, notices } = setUp();
-    logic.pickPhotos(files('a.jpg', 'b.jpg'));
+  it('while a photo is pending or failed sends nothing and says which, before any other check', async () => {
+    const { logic, uploads, submits, notices, pick } = setUp();
+    await pick('a.jpg', 'b.jpg');
     uploads[0]!.done(answered(1));
     logic.submitFeedBackRequest();
     expect(notices).toEqual(['图片上传中，请稍候']);
-    expect(submits).toEqual([]);
-    uploads[1]!.done(answered(2));
+    uploads[1]!.failed();
+    notices.length = 0;
     logic.submitFeedBackRequest();
-    expect(notices).toEqual(['图片上传中，请稍候', '未选择活动时间']);
+    expect(notices).toEqual(['有图片上传失败，请重试或删除']);
+    logic.removePhoto(logic.getState().photos[1]!.id);
+    logic.submitFeedBackRequest();
+    expect(notices).toEqual(['有图片上传失败，请重试或删除', '未选择活动时间']);
+    expect(submits).toEqual([]);
   });
 
-  it('sends the body with its keys in order and the addresses in picker order, whatever order the uploads answered in', () => {
-    const { logic, uploads, submits } = setUp();
-    logic.pickPhotos(files('a.jpg', 'b.jpg', 'c.jpg'));
+  it('sends the body with its keys in order and the addresses in the order the uploads answered', async () => {
+    const { logic, uploads, submits, pick } = setUp();
+    await pick('a.jpg', 'b.jpg', 'c.jpg');
     uploads[2]!.done(answered(3));
     uploads[0]!.done(answered(1));
     uploads[1]!.done(answered(2));
@@ -198,7 +271,7 @@ describe('submitting', () => {
       ['account', 'S001'],
       ['accountName', '南京东路店'],
       ['feedbackName', '  '],
-      ['feedbackPicUrls', ['https://img.test/1.jpg', 'https://img.test/2.jpg', 'https://img.test/3.jpg']],
+      ['feedbackPicUrls', ['https://img.test/3.jpg', 'https://img.test/1.jpg', 'https://img.test/2.jpg']],
       ['feedbackTime', '2023-07-15 14:30:00'],
       ['targetId', 71],
     ]);
@@ -207,9 +280,9 @@ describe('submitting', () => {
   it.each([
     ['after its upload answered', true],
     ['before its upload answered', false],
-  ])('a photo removed %s is not in the report', (_name, answeredFirst) => {
-    const { logic, uploads, submits } = filledIn();
-    logic.pickPhotos(files('b.jpg', 'c.jpg'));
+  ])('a photo removed %s is not in the report', async (_name, answeredFirst) => {
+    const { logic, uploads, submits, pick } = await filledIn();
+    await pick('b.jpg', 'c.jpg');
     if (answeredFirst) uploads[1]!.done(answered(2));
     logic.removePhoto(logic.getState().photos[1]!.id);
     if (!answeredFirst) uploads[1]!.done(answered(2));
@@ -218,16 +291,16 @@ describe('submitting', () => {
     expect(submits[0]!.body.feedbackPicUrls).toEqual(['https://img.test/1.jpg', 'https://img.test/3.jpg']);
   });
 
-  it('on success dismisses the indicator, counts the submission and closes with true', () => {
-    const { logic, submits, notices, pops } = filledIn();
+  it('on success dismisses the indicator, counts the submission and closes with true', async () => {
+    const { logic, submits, notices, pops } = await filledIn();
     logic.submitFeedBackRequest();
     submits[0]!.ok({ code: 0, success: true, message: '' });
     expect(notices).toEqual(['loading', 'dismiss', 'submission']);
     expect(pops).toEqual([true]);
   });
 
-  it('a second tap while the submission is on its way sends nothing; after a failure it can be sent again', () => {
-    const { logic, submits, notices, pops } = filledIn();
+  it('a second tap while the submission is on its way sends nothing; after a failure it can be sent again', async () => {
+    const { logic, submits, notices, pops } = await filledIn();
     logic.submitFeedBackRequest();
     logic.submitFeedBackRequest();
     expect(submits).toHaveLength(1);
@@ -239,8 +312,8 @@ describe('submitting', () => {
     expect(pops).toEqual([]);
   });
 
-  it('leaving during the submission takes the indicator down, and the late reply neither closes nor shows anything', () => {
-    const { logic, submits, notices, pops } = filledIn();
+  it('leaving during the submission takes the indicator down, and the late reply neither closes nor shows anything', async () => {
+    const { logic, submits, notices, pops } = await filledIn();
     logic.submitFeedBackRequest();
     logic.dispose();
     submits[0]!.ok({ code: 0, success: true });

@@ -8,6 +8,8 @@ import { DataUtils } from '../../http/data_utils';
 import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { UploadParams, UploadProgress } from '../../http/upload';
+import { photoUploads, type UploadQueue } from '../../http/upload_queue';
+import { prepareForUpload } from '../../media/prepare_photo';
 import type { PageNavigator } from '../../routers/navigator';
 import type { RouteArguments } from '../../routers/router';
 import { takeFromPick } from './views/image_picker_tiles';
@@ -18,6 +20,7 @@ export const MAX_PHOTOS = 5;
 
 export const UPLOAD_FAILED_TEXT = '图片上传失败';
 export const UPLOAD_PENDING_TEXT = '图片上传中，请稍候';
+export const UPLOAD_FAILED_HELD_TEXT = '有图片上传失败，请重试或删除';
 export const TOO_MANY_PHOTOS_TEXT = `最多上传${MAX_PHOTOS}张图片`;
 
 export interface FeedbackFormArguments {
@@ -77,12 +80,27 @@ export interface PickedFile {
   name: string;
 }
 
-/** A photo held by the form: its address once its upload has answered. */
-export interface FeedbackPhoto extends PickedFile {
+/**
+ * Where a photo's upload stands: made small first, then uploaded; a failed one waits for a retry
+ * or its removal.
+ */
+export type PhotoStatus = 'preparing' | 'uploading' | 'failed' | 'uploaded';
+
+/** A photo held by the form. */
+export interface FeedbackPhoto {
   id: number;
+  /** The picked name, which names its tile. */
+  name: string;
+  /** What is uploaded: the picked file until it has been made small, then the small copy. */
+  file: Blob;
+  /** The name it is uploaded under. */
+  uploadName: string;
+  status: PhotoStatus;
   url?: string;
   /** The percent of its upload sent so far, once the browser has told. */
   sent?: number;
+  /** Its place among the answered uploads: the report lists the addresses in that order. */
+  answered?: number;
 }
 
 export interface TaskFeedbackDetailState {
@@ -101,6 +119,8 @@ export interface TaskFeedbackDetailDeps {
   queryDetail(query: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback): void;
   submit(body: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback): void;
   uploadImage(params: UploadParams, onDone: (reply: JsonObject) => void, onFailed: () => void, onProgress: UploadProgress): void;
+  uploads: Pick<UploadQueue, 'add'>;
+  prepare(file: Blob, name: string): Promise<PickedFile>;
   showLoading(): void;
   showToast(text: string): void;
   dismiss(): void;
@@ -112,6 +132,8 @@ const realDeps: TaskFeedbackDetailDeps = {
   queryDetail: (query, onSuccess, onFailure) => DataUtils.queryTaskFeedBackAppDetail(query, onSuccess, onFailure),
   submit: (body, onSuccess, onFailure) => DataUtils.submitTaskFeedback(body, onSuccess, onFailure),
   uploadImage: (params, onDone, onFailed, onProgress) => DataUtils.uploadImage(params, onDone, onFailed, onProgress),
+  uploads: photoUploads,
+  prepare: (file, name) => prepareForUpload(file, name).then((small) => ({ file: small.file, name: small.name })),
   showLoading: () => ZorvToast.showLoading(),
   showToast: (text) => ZorvToast.showToast(text),
   dismiss: () => ZorvToast.dismiss(),
@@ -121,11 +143,14 @@ const realDeps: TaskFeedbackDetailDeps = {
 
 /**
  * The feedback form. The form owns the picked photos (the picker only draws them), so that a
- * photo whose upload failed can leave the picker, and the report is sent with exactly the
- * photos on screen, in their order.
+ * photo whose upload failed keeps its tile for a retry from the file it holds, and the report is
+ * sent with exactly the photos on screen.
  */
 export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState> {
   private nextPhotoId = 1;
+  private answeredCount = 0;
+  /** What cuts each photo's upload, queued or under way. */
+  private readonly cancels = new Map<number, () => void>();
   private submitting = false;
   private readonly loading: OwnLoading;
   private readonly argumentsError: string | undefined;
@@ -158,6 +183,8 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
   /** Leaving while a request of ours shows the indicator must not leave it over the page below. */
   override dispose(): void {
     this.loading.end();
+    for (const cancel of this.cancels.values()) cancel();
+    this.cancels.clear();
     super.dispose();
   }
 
@@ -176,27 +203,43 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     this.setState({ selectedDate: date, feedbackTime: formatFeedbackTime(date) });
   }
 
-  /** A pick from the picker: what still fits is held and each new photo uploaded once. */
+  /** A pick from the picker: what still fits is held, made small and uploaded once. */
   pickPhotos(picked: readonly PickedFile[]): void {
-    const added = takeFromPick(picked, this.state.photos.length, MAX_PHOTOS).map((p) => ({ ...p, id: this.nextPhotoId++ }));
+    const added: FeedbackPhoto[] = takeFromPick(picked, this.state.photos.length, MAX_PHOTOS).map(({ file, name }) => ({
+      id: this.nextPhotoId++,
+      name,
+      file,
+      uploadName: name,
+      status: 'preparing',
+    }));
     if (added.length < picked.length) this.deps.showToast(TOO_MANY_PHOTOS_TEXT);
     if (added.length === 0) return;
     const photos = [...this.state.photos, ...added];
     debugLog(JSON.stringify(photos.map((p) => p.name)));
     this.setState({ photos });
-    for (const photo of added) this.uploadImage(photo);
+    for (const photo of added) void this.prepareAndUpload(photo);
   }
 
-  /** The photo leaves the report too, whether or not its upload has answered. */
+  /** The photo leaves the report too, and its upload is cut, whether queued or under way. */
   removePhoto(id: number): void {
+    this.cancelUpload(id);
     this.setState({ photos: this.state.photos.filter((p) => p.id !== id) });
+  }
+
+  /** A failed photo is sent again from the file the form holds: no new pick. */
+  retryPhoto(id: number): void {
+    const photo = this.state.photos.find((p) => p.id === id);
+    if (photo?.status !== 'failed') return;
+    this.updatePhoto(id, { status: 'uploading', sent: undefined });
+    this.uploadImage(photo);
   }
 
   submitFeedBackRequest(): void {
     if (this.submitting) return;
     const { photos, feedbackName, feedbackTime, form } = this.state;
-    if (photos.some((p) => p.url === undefined)) return this.deps.showToast(UPLOAD_PENDING_TEXT);
-    const feedbackPicUrls = photos.map((p) => p.url as string);
+    if (photos.some((p) => p.status === 'failed')) return this.deps.showToast(UPLOAD_FAILED_HELD_TEXT);
+    if (photos.some((p) => p.status !== 'uploaded')) return this.deps.showToast(UPLOAD_PENDING_TEXT);
+    const feedbackPicUrls = [...photos].sort((a, b) => (a.answered ?? 0) - (b.answered ?? 0)).map((p) => p.url as string);
     if (feedbackPicUrls.length === 0) return this.deps.showToast('未选择图片');
     if (feedbackTime === '') return this.deps.showToast('未选择活动时间');
     if (feedbackName === '') return this.deps.showToast('未输入活动名称');
@@ -228,39 +271,69 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     );
   }
 
+  private async prepareAndUpload(photo: FeedbackPhoto): Promise<void> {
+    const small = await this.deps.prepare(photo.file, photo.name);
+    const held = this.state.photos.find((p) => p.id === photo.id);
+    if (this.closed || held === undefined) return;
+    const ready: FeedbackPhoto = { ...held, file: small.file, uploadName: small.name, status: 'uploading' };
+    this.updatePhoto(photo.id, ready);
+    this.uploadImage(ready);
+  }
+
   private uploadImage(photo: FeedbackPhoto): void {
-    this.deps.uploadImage(
-      { paths: photo.name, file: photo.file },
-      (reply) => {
-        if (this.closed) return;
-        debugLog('上传图片回调');
-        debugLog(() => JSON.stringify(reply));
-        // Checked as every picture address is: the report must carry no address a page would
-        // read as script or as a path of its own.
-        const url = reply.url;
-        if (typeof url !== 'string' || !isWebAddress(url)) return this.uploadFailed(photo.id);
-        this.updatePhoto(photo.id, { url });
-      },
-      () => {
-        if (!this.closed) this.uploadFailed(photo.id);
-      },
-      (sent) => {
-        // Once it has its address the photo is no longer uploading.
-        const held = this.state.photos.find((p) => p.id === photo.id);
-        if (!this.closed && held && held.url === undefined && held.sent !== sent) this.updatePhoto(photo.id, { sent });
-      },
+    this.cancelUpload(photo.id);
+    const cancel = this.deps.uploads.add(
+      (signal) =>
+        new Promise<void>((settled) =>
+          this.deps.uploadImage(
+            { paths: photo.uploadName, file: photo.file, signal },
+            (reply) => {
+              settled();
+              this.uploadAnswered(photo.id, reply);
+            },
+            () => {
+              settled();
+              this.uploadFailed(photo.id);
+            },
+            (sent) => this.uploadProgress(photo.id, sent),
+          ),
+        ),
     );
+    this.cancels.set(photo.id, cancel);
+  }
+
+  private uploadAnswered(id: number, reply: JsonObject): void {
+    this.cancels.delete(id);
+    if (this.closed) return;
+    debugLog('上传图片回调');
+    debugLog(() => JSON.stringify(reply));
+    // Checked as every picture address is: the report must carry no address a page would
+    // read as script or as a path of its own.
+    const url = reply.url;
+    if (typeof url !== 'string' || !isWebAddress(url)) return this.uploadFailed(id);
+    this.updatePhoto(id, { status: 'uploaded', url, answered: ++this.answeredCount });
+  }
+
+  private uploadProgress(id: number, sent: number): void {
+    const held = this.state.photos.find((p) => p.id === id);
+    if (!this.closed && held?.status === 'uploading' && held.sent !== sent) this.updatePhoto(id, { sent });
+  }
+
+  /** The tile stays, marked failed, so the worker sees which photo to retry. */
+  private uploadFailed(id: number): void {
+    this.cancels.delete(id);
+    if (this.closed || !this.state.photos.some((p) => p.id === id)) return;
+    this.updatePhoto(id, { status: 'failed', sent: undefined });
+    this.deps.showToast(UPLOAD_FAILED_TEXT);
+  }
+
+  private cancelUpload(id: number): void {
+    this.cancels.get(id)?.();
+    this.cancels.delete(id);
   }
 
   private updatePhoto(id: number, patch: Partial<FeedbackPhoto>): void {
     this.setState({ photos: this.state.photos.map((p) => (p.id === id ? { ...p, ...patch } : p)) });
-  }
-
-  /** The photo leaves the picker, so that what is shown is what would be sent; it may be picked again. */
-  private uploadFailed(id: number): void {
-    if (!this.state.photos.some((p) => p.id === id)) return;
-    this.removePhoto(id);
-    this.deps.showToast(UPLOAD_FAILED_TEXT);
   }
 
   private queryFeedBackDetailRequest(): void {

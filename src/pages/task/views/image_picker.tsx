@@ -10,8 +10,8 @@ export interface PickerPhoto {
   id: number;
   file: Blob;
   name: string;
-  /** Its upload has not answered yet. */
-  pending?: boolean;
+  /** Where its upload stands: on its way, failed, or done. */
+  upload: 'pending' | 'failed' | 'done';
   /** The percent of its upload sent so far, when known. */
   sent?: number;
 }
@@ -23,10 +23,11 @@ interface ImagePickerProps {
   /** The files of one pick, in the order chosen; the owner keeps what still fits. */
   onPicked: (files: File[]) => void;
   onRemove: (id: number) => void;
+  onRetry: (id: number) => void;
 }
 
 /** Up to `maxCount` photos in a grid, the add tile first while there is room. */
-export function ImagePicker({ maxCount, columnCount, photos, onPicked, onRemove }: ImagePickerProps) {
+export function ImagePicker({ maxCount, columnCount, photos, onPicked, onRemove, onRetry }: ImagePickerProps) {
   const input = useRef<HTMLInputElement>(null);
   const [openAt, setOpenAt] = useState<number>();
 
@@ -49,6 +50,14 @@ export function ImagePicker({ maxCount, columnCount, photos, onPicked, onRemove 
         ) : (
           <div className="pic-grid__tile" key={tile.photo.id}>
             <PhotoThumb photo={tile.photo} position={tile.index + 1} onOpen={() => setOpenAt(tile.index)} />
+            {tile.photo.upload === 'failed' && (
+              <div className="image-picker__failed">
+                <span>上传失败</span>
+                <button type="button" className="image-picker__retry" aria-label={`重试第${tile.index + 1}张图片`} onClick={() => onRetry(tile.photo.id)}>
+                  重试
+                </button>
+              </div>
+            )}
             <button
               type="button"
               className="image-picker__delete"
@@ -82,7 +91,7 @@ function PhotoThumb({ photo, position, onOpen }: PhotoThumbProps) {
   return (
     <button type="button" className="image-picker__photo" aria-label={`查看第${position}张图片`} onClick={onOpen}>
       <img src={src} alt={photo.name} />
-      {photo.pending && <span className="image-picker__pending">{photo.sent === undefined ? '上传中' : `上传中 ${photo.sent}%`}</span>}
+      {photo.upload === 'pending' && <span className="image-picker__pending">{photo.sent === undefined ? '上传中' : `上传中 ${photo.sent}%`}</span>}
     </button>
   );
 }
