@@ -71,9 +71,12 @@ test.describe('upload faults', () => {
 
   test('deleting a tile whose upload is under way cuts its request at the server', async ({ host, api, uploads }) => {
     const cut = heldBack<void>();
-    const server = createServer((request) => {
+    // Never answered: the response closes unfinished only when the client goes away.
+    const server = createServer((request, response) => {
       request.resume();
-      request.on('close', () => cut.release());
+      response.on('close', () => {
+        if (!response.writableFinished) cut.release();
+      });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
