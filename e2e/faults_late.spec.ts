@@ -72,16 +72,16 @@ test.describe('late replies: each screen closed while its request is under way',
     ['success', { json: { url: 'https://img.example.com/activity-center/2.jpg' } }],
     ['failure', { json: {}, status: 500 }],
   ] as const) {
-    test(`反馈表单: an upload's ${outcome} after the form closed`, async ({ host, api, uploads }) => {
+    test(`反馈表单: an upload under way when the form closes is cut; its late ${outcome} changes nothing`, async ({ host, api, uploads }) => {
       const frame = await openFilledFeedbackForm({ host, api, uploads });
       const held = heldBack();
       uploads.on('POST', PATHS.upload, held.answer);
       await frame.getByRole('main').getByLabel('选择图片').setInputFiles([await imageFile(host.page, 'late.jpg', 'image/jpeg', '#3366cc')]);
       await uploads.waitFor(PATHS.upload, 2);
-      const answered = host.page.waitForResponse((r) => r.url().includes(PATHS.upload));
+      const cut = host.page.waitForEvent('requestfailed', (r) => r.url().includes(PATHS.upload));
       await closeThenAnswer(frame, async () => {
+        await cut;
         held.release(answer as NetAnswer);
-        await answered;
         await host.page.waitForTimeout(300);
       });
       expect(api.ofPath(PATHS.feedbackList)).toHaveLength(1);
