@@ -21,7 +21,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  { files: ['src/{common,http,store,styles,services,component}/**/*.{ts,tsx}'], rules: noPagesFromBelow },
+  { files: ['src/{common,http,store,styles,services,component,storage}/**/*.{ts,tsx}'], rules: noPagesFromBelow },
   { files: ['build/**/*.ts', 'dev/**/*.{js,mjs,ts}', 'scripts/**/*.mjs', 'e2e/**/*.ts', '*.config.{js,ts}'], languageOptions: { globals: globals.node } },
   { files: ['dev/host/**/*.js', 'bench/page/**/*.js'], languageOptions: { globals: globals.browser } },
   { files: ['bench/**/*.ts'], languageOptions: { globals: globals.node } },
