@@ -2,33 +2,14 @@ import type { FrameLocator, Locator } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test, expect, hostReply } from './fixtures';
-import { failure, feedbackRecord, ok, page, storeUser, taskDetailRecord, userInfoReply } from './data';
-import type { HostRig } from './rig/host_rig';
-import type { NetHandler, NetworkRig, RecordedRequest } from './rig/network_rig';
-import { heldBack, imageFile, openTaskDetail } from './rig/journeys';
+import { failure, feedbackRecord, ok, page, storeUser, userInfoReply } from './data';
+import type { RecordedRequest } from './rig/network_rig';
+import { FEEDBACK_LIST as LIST, heldBack, imageFile, openAddForm, openFeedbackList } from './rig/journeys';
 import { drag, pullDown, pullUp, touchTap } from './rig/gestures';
 
-const LIST = '/wuboTaskTarget/queryTaskFeedBackAppPage';
 const DETAIL = '/wuboTaskTarget/queryTaskFeedBackAppDetail';
 const SUBMIT = '/wuboTaskTarget/submitTaskFeedback';
 const UPLOAD = '/attach/service/upload';
-
-/** From the start route along the user's path: the task list, a task in progress, "任务反馈". */
-async function openFeedbackList(host: HostRig, api: NetworkRig, list: NetHandler) {
-  api.on('GET', LIST, list);
-  const frame = await openTaskDetail(host, api, { json: ok(taskDetailRecord()) }, storeUser());
-  await frame.getByRole('button', { name: '任务反馈' }).click();
-  await api.waitFor(LIST);
-  return frame;
-}
-
-/** Opens the add form from the list. */
-async function openAddForm(host: HostRig, api: NetworkRig) {
-  const frame = await openFeedbackList(host, api, { json: ok(page([], { pages: 0 })) });
-  await frame.getByRole('button', { name: '任务反馈' }).click();
-  await expect(frame.getByRole('button', { name: '提交' })).toBeVisible();
-  return frame;
-}
 
 /** Each labelled row of the form shows its label and then its value. */
 async function expectRows(form: Locator, rows: Array<[label: string, value: string]>) {
@@ -170,7 +151,10 @@ test.describe('pictures full-screen', () => {
     await drag(host.page, viewer(frame), -280, 'across');
     await expect(viewer(frame)).toContainText('3 / 3');
     // A tap while the swiped picture is still settling counts as a touch of the swipe: tap again, as a user would.
-    const third = viewer(frame).locator('img').nth(2);
+    // One picture decoded at a time: the viewer holds the one in view.
+    const third = viewer(frame).locator('img');
+    await expect(third).toHaveCount(1);
+    await expect.poll(() => third.evaluate((img: HTMLImageElement) => img.naturalWidth && img.src)).toBe(stored[2]);
     await expect(async () => {
       await touchTap(host.page, third);
       await expect(viewer(frame)).toHaveCount(0, { timeout: 1000 });

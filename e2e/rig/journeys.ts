@@ -1,7 +1,7 @@
-import type { FrameLocator, Page } from '@playwright/test';
+import { expect, type FrameLocator, type Page } from '@playwright/test';
 import { hostReply, type HostRig } from './host_rig';
 import type { NetAnswer, NetHandler, NetworkRig } from './network_rig';
-import { dealerUser, ok, page, taskSummary, userInfoReply } from '../data';
+import { dealerUser, ok, page, storeUser, taskDetailRecord, taskSummary, userInfoReply } from '../data';
 
 /**
  * Along the user's path to a task's detail: the host signs `user` in, the task list shows one
@@ -15,6 +15,25 @@ export async function openTaskDetail(host: HostRig, api: NetworkRig, detail: Net
   await host.frame.getByRole('button', { name: /任务1/ }).click();
   await api.waitFor('/wuboTaskTarget/queryByTargetId');
   return host.frame;
+}
+
+export const FEEDBACK_LIST = '/wuboTaskTarget/queryTaskFeedBackAppPage';
+
+/** From the start route along the user's path: the task list, a task in progress, "任务反馈". */
+export async function openFeedbackList(host: HostRig, api: NetworkRig, list: NetHandler): Promise<FrameLocator> {
+  api.on('GET', FEEDBACK_LIST, list);
+  const frame = await openTaskDetail(host, api, { json: ok(taskDetailRecord()) }, storeUser());
+  await frame.getByRole('button', { name: '任务反馈' }).click();
+  await api.waitFor(FEEDBACK_LIST);
+  return frame;
+}
+
+/** Opens the add form from an empty feedback list. */
+export async function openAddForm(host: HostRig, api: NetworkRig): Promise<FrameLocator> {
+  const frame = await openFeedbackList(host, api, { json: ok(page([], { pages: 0 })) });
+  await frame.getByRole('button', { name: '任务反馈' }).click();
+  await expect(frame.getByRole('button', { name: '提交' })).toBeVisible();
+  return frame;
 }
 
 /** A reply held back until the test releases it: a server's by default, or the host's (`HostAnswer`). */

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
 import { useSystemBackCloses } from '../routers/page_context';
 
@@ -18,5 +19,22 @@ export function PhotoViewer({ images, openAt, onClose }: PhotoViewerProps) {
   useSystemBackCloses(open, onClose);
   // Drawn only while open, so that each opening starts at the tapped picture.
   if (!open) return null;
-  return <ImageViewer.Multi images={[...images]} defaultIndex={openAt} visible onClose={onClose} />;
+  return <OpenViewer images={images} openAt={openAt} onClose={onClose} />;
+}
+
+function OpenViewer({ images, openAt, onClose }: { images: readonly string[]; openAt: number; onClose: () => void }) {
+  // One picture decoded at a time: a camera photo whole is 48 MB, and the toolkit would draw every slide.
+  const [shown, setShown] = useState(openAt);
+  return (
+    <ImageViewer.Multi
+      images={[...images]}
+      defaultIndex={openAt}
+      visible
+      onClose={onClose}
+      onIndexChange={setShown}
+      imageRender={(image, { ref, index }) =>
+        index === shown ? <img ref={ref} src={image} alt={`第${index + 1}张`} draggable={false} /> : <span />
+      }
+    />
+  );
 }

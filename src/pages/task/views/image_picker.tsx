@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { PhotoViewer } from '../../../component/photo_viewer';
+import { useThumbnail } from '../../../media/use_thumbnail';
 import { PhotoGridFrame } from './task_detail_picgrid_view';
 import { pickerTiles } from './image_picker_tiles';
 import './image_picker.css';
@@ -84,13 +85,14 @@ interface PhotoThumbProps {
   onOpen: () => void;
 }
 
+/** A tile draws a thumbnail of its size, never the photo: five camera photos decoded whole hold 240 MB. */
 function PhotoThumb({ photo, position, onOpen }: PhotoThumbProps) {
-  // One address per file, given back when the tile goes.
-  const src = useMemo(() => URL.createObjectURL(photo.file), [photo.file]);
-  useEffect(() => () => URL.revokeObjectURL(src), [src]);
+  const box = useRef<HTMLButtonElement>(null);
+  // No address until the thumbnail is made: the tile's own ground stands in for it.
+  const src = useThumbnail(photo.file, box);
   return (
-    <button type="button" className="image-picker__photo" aria-label={`查看第${position}张图片`} onClick={onOpen}>
-      <img src={src} alt={photo.name} />
+    <button ref={box} type="button" className="image-picker__photo" aria-label={`查看第${position}张图片`} onClick={onOpen}>
+      <img src={src} alt={photo.name} decoding="async" />
       {photo.upload === 'pending' && <span className="image-picker__pending">{photo.sent === undefined ? '上传中' : `上传中 ${photo.sent}%`}</span>}
     </button>
   );

@@ -29,7 +29,12 @@ interface PicGridViewProps {
   picUrls: readonly string[];
 }
 
-/** Stored pictures, read-only but for a tap that shows them full-screen. Only http and https addresses reach an <img>. */
+/**
+ * Stored pictures, read-only but for a tap that shows them full-screen. Only http and https
+ * addresses reach an <img>. The upload server keeps one size of each picture, so a tile loads
+ * the stored picture itself, at most 2048 px since photos are made small before upload; it loads
+ * when near the view and decodes off the frame.
+ */
 export function PicGridView({ columnCount, picUrls }: PicGridViewProps) {
   const shown = picUrls.filter(isWebAddress);
   const [openAt, setOpenAt] = useState<number>();
@@ -38,7 +43,7 @@ export function PicGridView({ columnCount, picUrls }: PicGridViewProps) {
       {shown.map((url, i) => (
         <div className="pic-grid__tile" key={`${i}:${url}`}>
           <button type="button" className="pic-grid__open" aria-label={`查看图片${i + 1}`} onClick={() => setOpenAt(i)}>
-            <img className="pic-grid__stored" src={url} alt={`图片${i + 1}`} />
+            <img className="pic-grid__stored" src={url} alt={`图片${i + 1}`} loading="lazy" decoding="async" />
           </button>
         </div>
       ))}
