@@ -1,13 +1,14 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openAddForm } from './rig/journeys';
-import { cameraPhoto } from './rig/photos';
+import { imageFile, openAddForm } from './rig/journeys';
+import { cameraPhoto, readJpeg, uploadedFile } from './rig/photos';
 
 const UPLOAD = '/attach/service/upload';
 
-/** The colours at the middle of each quarter of a drawn picture, read back from a canvas. */
+/** The colours at the middle of each quarter of a picture, read back from a canvas. */
 function quarters(img: Locator) {
-  return img.evaluate((el: HTMLImageElement) => {
+  return img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
     const canvas = document.createElement('canvas');
     canvas.width = el.naturalWidth;
     canvas.height = el.naturalHeight;
@@ -52,5 +53,57 @@ test.describe('photo tiles', () => {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete)).toBe(true);
     expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(0);
     await expect(frame.getByRole('button', { name: '删除第1张图片' })).toBeVisible();
+  });
+});
+
+/** A lossless picture of noise: few pixels, many bytes. */
+async function densePicture(page: Page, name: string) {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1000;
+    canvas.height = 800;
+    const g = canvas.getContext('2d')!;
+    const pixels = g.createImageData(1000, 800);
+    for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+    g.putImageData(pixels, 0, 0);
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  });
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+test.describe('photos before upload', () => {
+  test('a large photo goes smaller, upright and without its metadata; one within the limits or one that cannot be decoded goes as picked', async ({ host, api, uploads }) => {
+    uploads.on('POST', UPLOAD, (request) => ({ json: { url: `https://img.example.com/activity-center/${uploads.ofPath(UPLOAD).indexOf(request) + 1}.jpg` } }));
+    const frame = await openAddForm(host, api);
+    const camera = await cameraPhoto(host.page, 'IMG_0001.JPG');
+    const small = await imageFile(host.page, 'small.png', 'image/png', '#43a047');
+    const dense = await densePicture(host.page, 'dense.png');
+    const heic = { name: 'IMG_0002.HEIC', mimeType: 'image/heic', buffer: Buffer.concat([Buffer.from('\0\0\0\x18ftypheic', 'latin1'), Buffer.alloc(1_500_000, 3)]) };
+    expect(dense.buffer.length).toBeGreaterThan(1_000_000);
+    await frame.getByLabel('选择图片').setInputFiles([camera, small, dense, heic]);
+    await expect.poll(() => uploads.ofPath(UPLOAD).length, { timeout: 15_000 }).toBe(4);
+    const sent = new Map(uploads.ofPath(UPLOAD).map((request) => [uploadedFile(request).fileName, uploadedFile(request)]));
+    expect([...sent.keys()].sort()).toEqual(['IMG_0001.jpg', 'IMG_0002.HEIC', 'dense.jpg', 'small.png']);
+
+    // The camera photo: its long edge 2048, turned upright (so taller than wide), no EXIF block.
+    const photo = sent.get('IMG_0001.jpg')!;
+    expect(readJpeg(photo.bytes)).toEqual({ width: 1536, height: 2048, exif: false });
+    expect(photo.bytes.length).toBeLessThan(camera.buffer.length);
+    expect(photo.bytes.includes(Buffer.from('Exif', 'latin1'))).toBe(false);
+    await host.page.evaluate((base64) => {
+      const img = document.createElement('img');
+      img.id = 'uploaded';
+      img.src = `data:image/jpeg;base64,${base64}`;
+      document.body.append(img);
+    }, photo.bytes.toString('base64'));
+    const drawn = await quarters(host.page.locator('#uploaded'));
+    expect(drawn).toEqual(['red', 'red', 'blue', 'blue']);
+
+    // Few pixels but over a megabyte: the same size as a JPEG, far fewer bytes.
+    expect(readJpeg(sent.get('dense.jpg')!.bytes)).toMatchObject({ width: 1000, height: 800 });
+    expect(sent.get('dense.jpg')!.bytes.length).toBeLessThan(dense.buffer.length);
+    expect(sent.get('small.png')!.bytes.equals(small.buffer)).toBe(true);
+    expect(sent.get('IMG_0002.HEIC')!.bytes.equals(heic.buffer)).toBe(true);
+    for (const file of sent.values()) expect(file.type).toBe('image/jpeg');
   });
 });
