@@ -8,6 +8,7 @@ const SETTINGS: BuildSettings = {
   hostOrigin: 'https://host.example.com',
   taskServerOrigin: 'https://tasks.example.com:8032',
   uploadServerOrigin: 'https://upload.example.com',
+  taskServerIdempotencyKey: false,
 };
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;

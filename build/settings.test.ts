@@ -173,3 +173,19 @@ it('a refused setting prints as its message alone, with no stack', async () => {
   expect(inspect(error)).toBe('HOST_ORIGIN "*" is not an origin');
   expect(error.stack).toBe('HOST_ORIGIN "*" is not an origin');
 });
+
+describe('TASK_SERVER_IDEMPOTENCY_KEY', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['unset', undefined, false],
+    ['empty', '', false],
+    ['1', '1', true],
+  ])('%s: the header is sent %s', (_case, value, sent) => {
+    for (const [mode, env] of [['development', LOCAL], ['production', RELEASE]] as const) {
+      expect(outcome(mode, { ...env, TASK_SERVER_IDEMPOTENCY_KEY: value })).toMatchObject({ settings: { taskServerIdempotencyKey: sent } });
+    }
+  });
+
+  it.each(['0', 'true', 'yes'])('%j is refused', (value) => {
+    expect(outcome('development', { ...LOCAL, TASK_SERVER_IDEMPOTENCY_KEY: value })).toBe(`TASK_SERVER_IDEMPOTENCY_KEY ${JSON.stringify(value)} must be 1 or unset`);
+  });
+});

@@ -12,6 +12,12 @@ export interface BuildSettings {
   /** Scheme, host and port; the base path "/wubo/app" is the client's. */
   taskServerOrigin: string;
   uploadServerOrigin: string;
+  /**
+   * TASK_SERVER_IDEMPOTENCY_KEY=1: the task server takes an "Idempotency-Key" header on a
+   * feedback submission and allows it in its CORS answer. Off by default: a cross-origin header
+   * the server does not allow would make every submission fail its preflight.
+   */
+  taskServerIdempotencyKey: boolean;
 }
 
 export interface ResolvedSettings {
@@ -49,6 +55,7 @@ export function resolveBuildSettings(mode: string, env: Env, processEnv: Env): R
     hostOrigin: checked('HOST_ORIGIN', env.HOST_ORIGIN, originProblem),
     taskServerOrigin: _taskServerOrigin(env, processEnv),
     uploadServerOrigin: checked('UPLOAD_SERVER_ORIGIN', env.UPLOAD_SERVER_ORIGIN, originProblem),
+    taskServerIdempotencyKey: _flag('TASK_SERVER_IDEMPOTENCY_KEY', env.TASK_SERVER_IDEMPOTENCY_KEY),
   };
   const allowInsecure = _flag('ALLOW_INSECURE_TASK_SERVER', env.ALLOW_INSECURE_TASK_SERVER);
   const warnings: string[] = [];

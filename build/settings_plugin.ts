@@ -40,5 +40,6 @@ function _constants(settings: BuildSettings): Record<string, string> {
     __HOST_ORIGIN__: JSON.stringify(settings.hostOrigin),
     __TASK_SERVER_ORIGIN__: JSON.stringify(settings.taskServerOrigin),
     __UPLOAD_SERVER_ORIGIN__: JSON.stringify(settings.uploadServerOrigin),
+    __TASK_SERVER_IDEMPOTENCY_KEY__: JSON.stringify(settings.taskServerIdempotencyKey),
   };
 }

@@ -9,7 +9,7 @@ import type { JsonObject } from '../common/json';
 import { TASK_SERVER_ORIGIN } from '../config';
 import { ExceptionHandle, type NetError } from './error_handle';
 import type { Method } from './http_utils';
-import { HeaderInterceptor } from './intercept';
+import { HeaderInterceptor, IDEMPOTENCY_HEADER } from './intercept';
 import { queryString } from './query_string';
 
 export type TransportSuccess = (body: unknown) => void;
@@ -19,7 +19,10 @@ export type TransportFailure = (code: number, message: string) => void;
 export interface RequestOptions {
   signal?: AbortSignal;
   timeout?: number;
+  /** Sent as the "Idempotency-Key" header, the one header a request adds to the interceptor's. */
+  idempotencyKey?: string;
 }
+
 
 const _baseUrl = `${TASK_SERVER_ORIGIN}/wubo/app`;
 
@@ -109,9 +112,11 @@ export class ClientUtils {
   ): Promise<void> {
     let body: unknown;
     const search = query && queryString(query);
+    const { idempotencyKey, ...settings } = options ?? {};
     try {
       const response = await this.client.request<unknown>({
-        ...options,
+        ...settings,
+        headers: idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : undefined,
         method,
         url: search ? `${path}?${search}` : path,
         data,

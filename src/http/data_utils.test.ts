@@ -6,6 +6,13 @@ import type { FailureCallback, SuccessCallback } from './http_utils';
 import { ScriptedServer } from '../test/scripted_server';
 
 vi.mock('../common/progress_hud', () => ({ ProgressHud: { showError: vi.fn() } }));
+const build = vi.hoisted(() => ({ idempotencyKey: true }));
+vi.mock('../config', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../config')>()),
+  get TASK_SERVER_IDEMPOTENCY_KEY() {
+    return build.idempotencyKey;
+  },
+}));
 
 let server: ScriptedServer;
 
@@ -103,5 +110,24 @@ describe('DataUtils endpoints', () => {
     expect(await sent(call)).toEqual({ code: 0 });
     const seen = server.seen[0];
     expect([seen?.method, seen?.url, seen?.body.toString()]).toEqual([method, url, body]);
+  });
+});
+
+describe('submitTaskFeedback and the Idempotency-Key', () => {
+  const body = { account: 'u1', feedbackPicUrls: ['https://img.test/a.jpg'], targetId: 42 };
+  afterAll(() => {
+    build.idempotencyKey = true;
+  });
+
+  it.each<[string, boolean, string | undefined, string | undefined]>([
+    ['the setting on and a key given: the header', true, 'k-7f3a', 'k-7f3a'],
+    ['the setting on and no key: none', true, undefined, undefined],
+    ['the setting off: none, although a key is given', false, 'k-7f3a', undefined],
+  ])('%s', async (_case, on, key, sentKey) => {
+    build.idempotencyKey = on;
+    await sent((ok, fail) => DataUtils.submitTaskFeedback(body, ok, fail, key));
+    const seen = server.seen[0];
+    expect(seen?.headers['idempotency-key']).toBe(sentKey);
+    expect(seen?.body.toString()).toBe(JSON.stringify(body));
   });
 });

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../common/json';
+import { TASK_SERVER_IDEMPOTENCY_KEY } from '../config';
 import { HttpUtils, type FailureCallback, type SuccessCallback } from './http_utils';
 import { uploadPhoto, type UploadParams, type UploadProgress } from './upload';
 
@@ -54,8 +55,14 @@ export class DataUtils {
     HttpUtils.get('/wuboTaskTarget/queryTaskShareAppPage', query, onSuccess, onFailure);
   }
 
-  static submitTaskFeedback(body: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback): void {
-    HttpUtils.post('/wuboTaskTarget/submitTaskFeedback', body, onSuccess, onFailure);
+  /**
+   * `idempotencyKey`, the same for every submission of one report, goes out as the
+   * "Idempotency-Key" header only where the build says the task server takes it: a header its
+   * CORS answer does not allow would fail every submission.
+   */
+  static submitTaskFeedback(body: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback, idempotencyKey?: string): void {
+    const options = TASK_SERVER_IDEMPOTENCY_KEY && idempotencyKey ? { idempotencyKey } : undefined;
+    HttpUtils.post('/wuboTaskTarget/submitTaskFeedback', body, onSuccess, onFailure, options);
   }
 
   static queryTaskFeedBackAppPage(query: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback): void {

@@ -1,6 +1,6 @@
 import { isJsonObject, isWholeNumber, type JsonObject } from '../common/json';
 import { ProgressHud } from '../common/progress_hud';
-import { ClientUtils } from './client_utils';
+import { ClientUtils, type RequestOptions } from './client_utils';
 import { ExceptionHandle, PARSE_ERROR_CODE } from './error_handle';
 
 export const Method = {
@@ -22,8 +22,14 @@ export class HttpUtils {
     HttpUtils.request(Method.get, path, params, onSuccess, onFailure);
   }
 
-  static post(path: string, params: JsonObject | undefined, onSuccess: SuccessCallback, onFailure: FailureCallback): void {
-    HttpUtils.request(Method.post, path, params, onSuccess, onFailure);
+  static post(
+    path: string,
+    params: JsonObject | undefined,
+    onSuccess: SuccessCallback,
+    onFailure: FailureCallback,
+    options?: RequestOptions,
+  ): void {
+    HttpUtils.request(Method.post, path, params, onSuccess, onFailure, options);
   }
 
   /**
@@ -36,6 +42,7 @@ export class HttpUtils {
     params: JsonObject | undefined,
     onSuccess: SuccessCallback,
     onFailure: FailureCallback,
+    options?: RequestOptions,
   ): void {
     const body = method === Method.post ? params : undefined;
     const query = method === Method.get ? params : undefined;
@@ -54,6 +61,7 @@ export class HttpUtils {
           onFailure(code, message);
         }
       },
+      options,
     );
   }
 }

@@ -63,6 +63,20 @@ describe('headers on the wire', () => {
     expect(headers['x-stale']).toBeUndefined();
   });
 
+  it('keeps a request\'s own Idempotency-Key, and only that, beside the three headers', async () => {
+    slot.user = { token: 'tok-1' };
+    client.defaults.headers.common['X-Stale'] = 'left over';
+    try {
+      await ClientUtils.instance.request('post', '/x', { a: 1 }, undefined, () => undefined, () => undefined, { idempotencyKey: 'key-1' });
+      await ClientUtils.instance.request('post', '/x', { a: 1 }, undefined, () => undefined, () => undefined);
+    } finally {
+      delete client.defaults.headers.common['X-Stale'];
+    }
+    const [keyed, plain] = server.seen.map((seen) => seen.headers);
+    expect([keyed?.['idempotency-key'], keyed?.authorization, keyed?.['x-stale']]).toEqual(['key-1', 'Bearer tok-1', undefined]);
+    expect(plain?.['idempotency-key']).toBeUndefined();
+  });
+
   it('reads the current user anew for every request', async () => {
     await send('post', 'first');
     const firstSeen = server.seen[0];

@@ -1,10 +1,18 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { getCurrentUser } from '../common/model/current_user';
 
-/** Sets the task server's headers on every request; they replace whatever the request had. */
+/** The IETF draft's name for the key that makes a repeated submission count once. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/**
+ * Sets the task server's headers on every request; they replace whatever the request had, but
+ * for the "Idempotency-Key" that a submission carries.
+ */
 export class HeaderInterceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const key = config.headers.get(IDEMPOTENCY_HEADER);
     config.headers = new AxiosHeaders(this.getHeader());
+    if (typeof key === 'string' && key !== '') config.headers.set(IDEMPOTENCY_HEADER, key);
     return config;
   }
 
