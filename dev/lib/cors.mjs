@@ -19,7 +19,8 @@ function corsAllowing(allows) {
     /** @type {(origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => void} */
     origin: (origin, cb) => cb(null, allows(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // Idempotency-Key: a feedback submission sent again counts once (task_server/idempotency.mjs).
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
   });
 }

@@ -8,6 +8,7 @@ import { corsOptions } from '../lib/cors.mjs';
 import { PORTS } from '../lib/paths.mjs';
 import { isMainModule, logWriter, publicOriginOf, runAlone } from '../lib/serve.mjs';
 import { openTaskDatabase } from './db.mjs';
+import { IdempotencyKeys } from './idempotency.mjs';
 import { ApiError, TaskRepository } from './repository.mjs';
 import { bodyObject, dateOrEmpty, dateTime, objectList, queryNumber, text, textOrNull, urlList, wholeNumber } from './input.mjs';
 
@@ -34,6 +35,7 @@ const PAGE_SIZE = { min: 1, max: 100 };
 export async function buildTaskServer({ dataDir, reset = false, publicOrigin, logRequests = false }) {
   const { db, filesDir } = openTaskDatabase({ dataDir, reset });
   const repo = new TaskRepository(db);
+  const keys = new IdempotencyKeys(db);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
   await app.register(cors, corsOptions);
@@ -74,12 +76,14 @@ export async function buildTaskServer({ dataDir, reset = false, publicOrigin, lo
    * @param {'GET' | 'POST'} method
    * @param {(request: FastifyRequest) => unknown} handler gives the "result"
    * @param {string} [message] the success message
+   * @param {{ idempotent?: boolean }} [options] idempotent: a repeated "Idempotency-Key" gets the first answer
    */
-  const endpoint = (method, path, handler, message = '操作成功') => {
+  const endpoint = (method, path, handler, message = '操作成功', { idempotent = false } = {}) => {
+    const answer = (/** @type {FastifyRequest} */ request) => success(handler(request), message);
     app.route({
       method,
       url: BASE_PATH + path,
-      handler: async (request) => success(handler(request), message),
+      handler: async (request) => (idempotent ? keys.once(accountOf(request).user_id, request, () => answer(request)) : answer(request)),
     });
   };
 
@@ -141,7 +145,7 @@ export async function buildTaskServer({ dataDir, reset = false, publicOrigin, lo
       feedbackTime: dateTime(body, 'feedbackTime', '请选择活动时间'),
       feedbackPicUrls: urlList(body, 'feedbackPicUrls', { min: 1, max: 9, emptyMessage: '请上传至少一张图片' }),
     });
-  }, '反馈成功');
+  }, '反馈成功', { idempotent: true });
 
   endpoint('GET', '/wuboTaskTarget/queryTaskFeedBackAppPage', (request) => {
     const q = query(request);
