@@ -71,6 +71,16 @@ export function accountTypeOf(user: AppUserModel): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
+/**
+ * The code of the user's organisation, sent with every page request: a customer account's dealer
+ * code, a store account's store code; "" for any other account type.
+ */
+export function organisationCodeOf(user: AppUserModel): string {
+  const type = accountTypeOf(user);
+  const info = user.belongDealerInfo;
+  return type === CUSTOMER_ACCOUNT ? (info.custCode ?? '') : type === STORE_ACCOUNT ? (info.targetCode ?? '') : '';
+}
+
 export interface TaskListState {
   accountType: number;
   targetCode: string;
@@ -199,9 +209,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
     this.dispatch?.(loginSuccessAction());
     this.setUser(data);
     const accountType = accountTypeOf(data);
-    const info = data.belongDealerInfo;
-    const targetCode =
-      accountType === CUSTOMER_ACCOUNT ? (info.custCode ?? '') : accountType === STORE_ACCOUNT ? (info.targetCode ?? '') : '';
+    const targetCode = organisationCodeOf(data);
     const tabCode = accountType === CUSTOMER_ACCOUNT ? CUSTOMER_TAB : accountType === STORE_ACCOUNT ? STORE_TAB : '';
     this.setState({ accountType, targetCode, tabCode });
     this.refresh();
