@@ -12,7 +12,13 @@ import { ColorRadiusButton } from './views/color_radius_btn';
 import { ImagePicker } from './views/image_picker';
 import { PicGridView } from './views/task_detail_picgrid_view';
 import { EARLIEST_DATE, LATEST_DATE } from './date_bounds';
-import { MAX_PHOTOS, TaskFeedbackDetailLogic, type PhotoStatus, type TaskFeedbackDetailState } from './task_feedback_detail_logic';
+import {
+  CONFIRMING_TEXT,
+  MAX_PHOTOS,
+  TaskFeedbackDetailLogic,
+  type PhotoStatus,
+  type TaskFeedbackDetailState,
+} from './task_feedback_detail_logic';
 import './task_feedback_detail.css';
 
 const COLUMNS = 4;
@@ -37,6 +43,14 @@ export function TaskFeedbackDetailPage({ arguments: args }: { arguments: RouteAr
         <FeedBackDetailRow label="反馈人员" value={form.taskFeedbackName} />
         {form.isAdd ? (
           <>
+            {state.restored && (
+              <p className="feedback-form__notice" role="note">
+                已恢复未提交的反馈
+                <button type="button" className="feedback-form__clear" onClick={() => logic.clearDraft()}>
+                  清空
+                </button>
+              </p>
+            )}
             <div className="feedback-form__row">
               <span className="feedback-form__label">活动名称</span>
               <Input
@@ -62,7 +76,12 @@ export function TaskFeedbackDetailPage({ arguments: args }: { arguments: RouteAr
               onRetry={(id) => logic.retryPhoto(id)}
             />
             <div className="feedback-form__bottom" style={{ width: Math.max(0, SizeFit.screenWidth - 64) }}>
-              <ColorRadiusButton label="提交" onPressed={() => logic.submitFeedBackRequest()} />
+              <ColorRadiusButton
+                label={state.confirming ? CONFIRMING_TEXT : '提交'}
+                disabled={state.confirming}
+                onPressed={() => logic.submitFeedBackRequest()}
+              />
+              {state.draftKept && hasInput(state) && <p className="feedback-form__kept">草稿已保存</p>}
             </div>
             <DateWheels
               visible={pickerVisible}
@@ -93,4 +112,8 @@ function FeedBackDetailRow({ label, value }: { label: string; value: string }) {
       <CutText className="feedback-form__value" label={label} text={value} />
     </div>
   );
+}
+
+function hasInput({ feedbackName, feedbackTime, photos }: TaskFeedbackDetailState): boolean {
+  return feedbackName !== '' || feedbackTime !== '' || photos.length > 0;
 }

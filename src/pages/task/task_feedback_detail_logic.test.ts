@@ -5,8 +5,10 @@ import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { UploadParams } from '../../http/upload';
 import { UploadQueue } from '../../http/upload_queue';
 import type { RouteArguments } from '../../routers/router';
+import type { DraftFields, DraftPhoto, FeedbackDraft, FeedbackDraftStore } from '../../storage/feedback_drafts';
 import {
   TaskFeedbackDetailLogic,
+  type SubmittedReport,
   formatFeedbackTime,
   type PickedFile,
   type TaskFeedbackDetailDeps,
@@ -17,6 +19,8 @@ const addArgs: RouteArguments = {
 };
 const viewArgs: RouteArguments = { ...addArgs, feedBackId: 'FB9', isAdd: false };
 const CREATED = new Date(2026, 4, 20, 14, 30, 0);
+/** The code of a failure whose request may have reached the server. */
+const TIMED_OUT = 1002;
 
 interface Call {
   ok: SuccessCallback;
@@ -36,22 +40,65 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const smaller = (_file: Blob, name: string): Promise<PickedFile> =>
   Promise.resolve({ file: new Blob([`small ${name}`]), name: name.replace(/\.[^.]*$/, '') + '.jpg' });
 
+/** A draft store in memory, as the device's would keep it. */
+class MemoryDraft implements FeedbackDraftStore {
+  readonly keeps = true;
+  constructor(public kept: FeedbackDraft | undefined = undefined) {}
+  private get draft(): FeedbackDraft {
+    return (this.kept ??= { feedbackName: '', feedbackTime: '', photos: [], savedAt: CREATED });
+  }
+  load = () => Promise.resolve(this.kept);
+  saveFields = async (fields: Partial<DraftFields>) => void Object.assign(this.draft, fields);
+  putPhoto = async (photo: DraftPhoto) => {
+    const at = this.draft.photos.findIndex((p) => p.key === photo.key);
+    if (at < 0) this.draft.photos.push(photo);
+    else this.draft.photos[at] = photo;
+  };
+  setPhotoUrl = async (key: string, url: string) => {
+    const photo = this.draft.photos.find((p) => p.key === key);
+    if (photo) photo.url = url;
+  };
+  removePhoto = async (key: string) => void (this.draft.photos = this.draft.photos.filter((p) => p.key !== key));
+  clear = async () => void (this.kept = undefined);
+}
+
 interface SetUpOptions {
   started?: boolean;
+  store?: MemoryDraft;
+  /** What looking for the report among the task's reports finds. */
+  found?: Promise<boolean>;
   prepare?: TaskFeedbackDetailDeps['prepare'];
   /** By default every upload starts at once, so that a test can answer them in any order. */
   queue?: UploadQueue;
 }
 
-function setUp(args: RouteArguments = addArgs, { started = true, prepare = (file, name) => Promise.resolve({ file, name }), queue = new UploadQueue(Infinity) }: SetUpOptions = {}) {
+function setUp(
+  args: RouteArguments = addArgs,
+  {
+    started = true,
+    prepare = (file, name) => Promise.resolve({ file, name }),
+    queue = new UploadQueue(Infinity),
+    store = new MemoryDraft(),
+    found = Promise.resolve(false),
+  }: SetUpOptions = {},
+) {
   const notices: string[] = [];
   const details: Array<Call & { query: JsonObject }> = [];
-  const submits: Array<Call & { body: JsonObject }> = [];
+  const submits: Array<Call & { body: JsonObject; key: string }> = [];
+  const looked: SubmittedReport[] = [];
+  let keys = 0;
   const uploads: Upload[] = [];
   const pops: unknown[] = [];
   const deps: TaskFeedbackDetailDeps = {
     queryDetail: (query, ok, fail) => details.push({ query, ok, fail }),
-    submit: (body, ok, fail) => submits.push({ body, ok, fail }),
+    submit: (body, key, ok, fail) => submits.push({ body, key, ok, fail }),
+    mayHaveLanded: (code) => code === TIMED_OUT,
+    findSubmitted: (report) => {
+      looked.push(report);
+      return found;
+    },
+    openDraft: () => Promise.resolve(store),
+    newKey: () => `key${++keys}`,
     uploadImage: (params, done, failed, progress) => uploads.push({ params, done, failed, progress }),
     uploads: queue,
     prepare,
@@ -69,15 +116,17 @@ function setUp(args: RouteArguments = addArgs, { started = true, prepare = (file
     logic.pickPhotos(files(...names));
     await settle();
   };
-  return { logic, notices, details, submits, uploads, pops, photoNames, statuses, pick };
+  return { logic, notices, details, submits, uploads, pops, photoNames, statuses, pick, store, looked, deps };
 }
+
 
 const files = (...names: string[]): PickedFile[] => names.map((name) => ({ name, file: new Blob([name]) }));
 const answered = (n: number) => ({ url: `https://img.test/${n}.jpg` });
 
 /** A form with the given photos uploaded and, unless left out, a name and a time. */
-async function filledIn({ photos = ['a.jpg'], name = '陈列检查', time = true } = {}) {
-  const rig = setUp();
+async function filledIn({ photos = ['a.jpg'], name = '陈列检查', time = true } = {}, options: SetUpOptions = {}) {
+  const rig = setUp(addArgs, options);
+  await settle();
   await rig.pick(...photos);
   rig.uploads.forEach((u, i) => u.done(answered(i + 1)));
   rig.logic.setFeedbackName(name);
@@ -320,6 +369,129 @@ describe('submitting', () => {
     submits[0]!.fail(1, 'late');
     expect(notices).toEqual(['loading', 'dismiss']);
     expect(pops).toEqual([]);
+  });
+});
+
+describe('the draft', () => {
+  const photo = (key: string, url?: string): DraftPhoto => ({ key, name: `${key}.jpg`, uploadName: `${key}.jpg`, blob: new Blob([key]), url });
+  const kept = (): FeedbackDraft => ({
+    feedbackName: '春季陈列',
+    feedbackTime: '2023-07-15 14:30:00',
+    selectedDate: new Date(2023, 6, 15, 14, 30),
+    photos: [photo('p1', 'https://img.test/1.jpg'), photo('p2')],
+    submissionKey: 'kept-key',
+    savedAt: CREATED,
+  });
+
+  it('comes back when the form opens: photos with an address stay, the others upload again', async () => {
+    const { logic, uploads, statuses } = setUp(addArgs, { store: new MemoryDraft(kept()) });
+    await settle();
+    expect(logic.getState()).toMatchObject({ feedbackName: '春季陈列', feedbackTime: '2023-07-15 14:30:00', restored: true, draftKept: true });
+    expect(statuses()).toEqual(['uploaded', 'uploading']);
+    expect(uploads.map((u) => u.params.paths)).toEqual(['p2.jpg']);
+    expect(await uploads[0]!.params.file.text()).toBe('p2');
+  });
+
+  it('is written as the worker goes, the small copy of each photo and its address once uploaded', async () => {
+    const { logic, uploads, store, pick } = setUp(addArgs, { prepare: smaller });
+    await settle();
+    logic.setFeedbackName('陈列');
+    logic.confirmDay(new Date(2023, 6, 15));
+    await pick('a.png', 'b.jpg');
+    uploads[1]!.done(answered(2));
+    await settle();
+    expect(store.kept).toMatchObject({ feedbackName: '陈列', feedbackTime: '2023-07-15 14:30:00' });
+    expect(store.kept!.photos.map((p) => [p.name, p.uploadName, p.url])).toEqual([
+      ['a.png', 'a.jpg', undefined],
+      ['b.jpg', 'b.jpg', answered(2).url],
+    ]);
+    expect(await store.kept!.photos[0]!.blob.text()).toBe('small a.png');
+    logic.removePhoto(logic.getState().photos[0]!.id);
+    await settle();
+    expect(store.kept!.photos.map((p) => p.name)).toEqual(['b.jpg']);
+  });
+
+  it('what the worker entered before the draft was read wins over it, and is kept in its place', async () => {
+    let open: (store: MemoryDraft) => void = () => undefined;
+    const store = new MemoryDraft(kept());
+    const rig = setUp(addArgs, { started: false });
+    const logic = new TaskFeedbackDetailLogic(addArgs, { pop: () => undefined }, {
+      ...rig.deps,
+      openDraft: () => new Promise((resolve) => (open = resolve)),
+    });
+    logic.start();
+    logic.setFeedbackName('新的');
+    open(store);
+    await settle();
+    expect(logic.getState()).toMatchObject({ feedbackName: '新的', restored: false, photos: [] });
+    expect(store.kept).toMatchObject({ feedbackName: '新的', photos: [] });
+  });
+
+  it('清空 empties the form and the draft, and cuts the uploads under way', async () => {
+    const { logic, uploads, store } = setUp(addArgs, { store: new MemoryDraft(kept()) });
+    await settle();
+    logic.clearDraft();
+    await settle();
+    expect(logic.getState()).toMatchObject({ feedbackName: '', feedbackTime: '', photos: [], restored: false });
+    expect(uploads[0]!.params.signal?.aborted).toBe(true);
+    expect(store.kept).toBeUndefined();
+  });
+
+  it('a successful submission deletes it', async () => {
+    const { logic, submits, store } = await filledIn();
+    logic.submitFeedBackRequest();
+    submits[0]!.ok({ code: 0, success: true });
+    await settle();
+    expect(store.kept).toBeUndefined();
+  });
+});
+
+describe('no report saved twice', () => {
+  it('every submission of the same content carries one key; an edit makes a new one; a restored draft keeps its own', async () => {
+    const { logic, submits } = await filledIn();
+    logic.submitFeedBackRequest();
+    submits[0]!.fail(500, '提交失败');
+    logic.submitFeedBackRequest();
+    submits[1]!.fail(500, '提交失败');
+    logic.setFeedbackName('陈列检查2');
+    logic.submitFeedBackRequest();
+    expect(submits.map((s) => s.key)).toEqual([submits[0]!.key, submits[0]!.key, expect.not.stringMatching(submits[0]!.key)]);
+
+    const restored = setUp(addArgs, {
+      store: new MemoryDraft({ feedbackName: 'x', feedbackTime: '2023-07-15 14:30:00', photos: [{ key: 'p', name: 'p.jpg', uploadName: 'p.jpg', blob: new Blob(['p']), url: 'https://img.test/p.jpg' }], submissionKey: 'kept-key', savedAt: CREATED }),
+    });
+    await settle();
+    restored.logic.submitFeedBackRequest();
+    expect(restored.submits[0]!.key).toBe('kept-key');
+  });
+
+  it.each([
+    [true, 'closes as after a success and deletes the draft'],
+    [false, 'lets the worker send again'],
+  ])('a submission that may have landed is looked for first; found %s %s', async (found, _what) => {
+    let answer: (found: boolean) => void = () => undefined;
+    const { logic, submits, looked, pops, notices, store } = await filledIn({}, { found: new Promise((resolve) => (answer = resolve)) });
+    logic.submitFeedBackRequest();
+    submits[0]!.fail(TIMED_OUT, '响应超时！');
+    expect(logic.getState().confirming).toBe(true);
+    logic.submitFeedBackRequest();
+    expect(submits).toHaveLength(1);
+    expect(looked).toEqual([{ targetId: 71, account: 'S001', feedbackName: '陈列检查', feedbackTime: '2023-07-15 14:30:00' }]);
+    answer(found);
+    await settle();
+    expect(logic.getState().confirming).toBe(false);
+    expect(notices).toEqual(found ? ['loading', '响应超时！', 'submission'] : ['loading', '响应超时！']);
+    expect(pops).toEqual(found ? [true] : []);
+    expect(store.kept === undefined).toBe(found);
+    logic.submitFeedBackRequest();
+    expect(submits).toHaveLength(found ? 1 : 2);
+  });
+
+  it('a failure the server answered itself asks nothing more', async () => {
+    const { logic, submits, looked } = await filledIn();
+    logic.submitFeedBackRequest();
+    submits[0]!.fail(500, '提交失败');
+    expect([looked, logic.getState().confirming]).toEqual([[], false]);
   });
 });
 

@@ -10,6 +10,10 @@ import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { UploadParams, UploadProgress } from '../../http/upload';
 import { photoUploads, type UploadQueue } from '../../http/upload_queue';
 import { prepareForUpload } from '../../media/prepare_photo';
+import { getCurrentUser } from '../../common/model/current_user';
+import { deviceAccountOf } from '../../storage/device_account';
+import { openFeedbackDraft, type FeedbackDraft, type FeedbackDraftStore } from '../../storage/feedback_drafts';
+import { FeedbackDraftKeeper, type KeptPhoto } from './feedback_draft_keeper';
 import type { PageNavigator } from '../../routers/navigator';
 import type { RouteArguments } from '../../routers/router';
 import { takeFromPick } from './views/image_picker_tiles';
@@ -22,6 +26,7 @@ export const UPLOAD_FAILED_TEXT = '图片上传失败';
 export const UPLOAD_PENDING_TEXT = '图片上传中，请稍候';
 export const UPLOAD_FAILED_HELD_TEXT = '有图片上传失败，请重试或删除';
 export const TOO_MANY_PHOTOS_TEXT = `最多上传${MAX_PHOTOS}张图片`;
+export const CONFIRMING_TEXT = '正在确认是否已提交…';
 
 export interface FeedbackFormArguments {
   targetId?: number;
@@ -89,6 +94,8 @@ export type PhotoStatus = 'preparing' | 'uploading' | 'failed' | 'uploaded';
 /** A photo held by the form. */
 export interface FeedbackPhoto {
   id: number;
+  /** Names the photo in its draft, across reloads. */
+  key: string;
   /** The picked name, which names its tile. */
   name: string;
   /** What is uploaded: the picked file until it has been made small, then the small copy. */
@@ -113,11 +120,32 @@ export interface TaskFeedbackDetailState {
   photos: readonly FeedbackPhoto[];
   /** View mode: the stored report's addresses. */
   picUrls: readonly string[];
+  /** The form holds a draft kept from before. */
+  restored: boolean;
+  /** What the worker enters is kept on this device. */
+  draftKept: boolean;
+  /** After a submission that may have gone through: the feedback list is being asked. */
+  confirming: boolean;
+}
+
+/** The report as submitted, to look for among the task's reports. */
+export interface SubmittedReport {
+  targetId?: number;
+  account: string;
+  feedbackName: string;
+  feedbackTime: string;
 }
 
 export interface TaskFeedbackDetailDeps {
   queryDetail(query: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback): void;
-  submit(body: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback): void;
+  /** `idempotencyKey` is the same for every submission of one draft's content. */
+  submit(body: JsonObject, idempotencyKey: string, onSuccess: SuccessCallback, onFailure: FailureCallback): void;
+  /** Whether a failed submission may have reached the server all the same (its reply lost). */
+  mayHaveLanded(code: number): boolean;
+  /** Whether the task's reports hold this one; false when that cannot be told. */
+  findSubmitted(report: SubmittedReport): Promise<boolean>;
+  openDraft(targetId: number): Promise<FeedbackDraftStore>;
+  newKey(): string;
   uploadImage(params: UploadParams, onDone: (reply: JsonObject) => void, onFailed: () => void, onProgress: UploadProgress): void;
   uploads: Pick<UploadQueue, 'add'>;
   prepare(file: Blob, name: string): Promise<PickedFile>;
@@ -130,7 +158,11 @@ export interface TaskFeedbackDetailDeps {
 
 const realDeps: TaskFeedbackDetailDeps = {
   queryDetail: (query, onSuccess, onFailure) => DataUtils.queryTaskFeedBackAppDetail(query, onSuccess, onFailure),
-  submit: (body, onSuccess, onFailure) => DataUtils.submitTaskFeedback(body, onSuccess, onFailure),
+  submit: (body, key, onSuccess, onFailure) => DataUtils.submitTaskFeedback(body, onSuccess, onFailure, key),
+  mayHaveLanded: (code) => submissionMayHaveLanded(code),
+  findSubmitted: (report) => findSubmittedFeedback(report),
+  openDraft: (targetId) => openFeedbackDraft(deviceAccountOf(getCurrentUser()), targetId),
+  newKey: () => newSubmissionKey(),
   uploadImage: (params, onDone, onFailed, onProgress) => DataUtils.uploadImage(params, onDone, onFailed, onProgress),
   uploads: photoUploads,
   prepare: (file, name) => prepareForUpload(file, name).then((small) => ({ file: small.file, name: small.name })),
@@ -152,6 +184,11 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
   /** What cuts each photo's upload, queued or under way. */
   private readonly cancels = new Map<number, () => void>();
   private submitting = false;
+  /** The worker has entered something: a draft found later must not replace it. */
+  private touched = false;
+  /** The Idempotency-Key of the content as it stands; any change makes a new one. */
+  private submissionKey: string | undefined;
+  private readonly draft = new FeedbackDraftKeeper();
   private readonly loading: OwnLoading;
   private readonly argumentsError: string | undefined;
 
@@ -160,7 +197,17 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     private readonly navigator: Pick<PageNavigator, 'pop'>,
     private readonly deps: TaskFeedbackDetailDeps = realDeps,
   ) {
-    super({ form: NO_ARGUMENTS, feedbackName: '', feedbackTime: '', selectedDate: deps.now(), photos: [], picUrls: [] });
+    super({
+      form: NO_ARGUMENTS,
+      feedbackName: '',
+      feedbackTime: '',
+      selectedDate: deps.now(),
+      photos: [],
+      picUrls: [],
+      restored: false,
+      draftKept: false,
+      confirming: false,
+    });
     this.loading = new OwnLoading(deps);
     try {
       this.state = { ...this.state, form: decodeFormArguments(args) };
@@ -177,6 +224,8 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
       this.deps.showToast(PARSE_ERROR_MESSAGE);
     } else if (!this.state.form.isAdd) {
       this.queryFeedBackDetailRequest();
+    } else if (this.state.form.targetId !== undefined) {
+      void this.openDraft(this.state.form.targetId);
     }
   }
 
@@ -190,6 +239,8 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
 
   setFeedbackName(text: string): void {
     this.setState({ feedbackName: text });
+    this.edited();
+    this.draft.fields({ feedbackName: text, submissionKey: undefined });
   }
 
   onDateChange(date: Date): void {
@@ -201,12 +252,15 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     const date = withTimeOfDay(day, this.state.selectedDate);
     debugLog(`confirm ${formatFeedbackTime(date)}`);
     this.setState({ selectedDate: date, feedbackTime: formatFeedbackTime(date) });
+    this.edited();
+    this.draft.fields({ feedbackTime: this.state.feedbackTime, selectedDate: date, submissionKey: undefined });
   }
 
   /** A pick from the picker: what still fits is held, made small and uploaded once. */
   pickPhotos(picked: readonly PickedFile[]): void {
     const added: FeedbackPhoto[] = takeFromPick(picked, this.state.photos.length, MAX_PHOTOS).map(({ file, name }) => ({
-      id: this.nextPhotoId++,
+      id: this.nextPhotoId,
+      key: `${this.deps.newKey()}-${this.nextPhotoId++}`,
       name,
       file,
       uploadName: name,
@@ -217,13 +271,27 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     const photos = [...this.state.photos, ...added];
     debugLog(JSON.stringify(photos.map((p) => p.name)));
     this.setState({ photos });
+    this.edited();
     for (const photo of added) void this.prepareAndUpload(photo);
   }
 
   /** The photo leaves the report too, and its upload is cut, whether queued or under way. */
   removePhoto(id: number): void {
+    const photo = this.state.photos.find((p) => p.id === id);
+    if (!photo) return;
     this.cancelUpload(id);
     this.setState({ photos: this.state.photos.filter((p) => p.id !== id) });
+    this.edited();
+    this.draft.photoRemoved(photo.key);
+  }
+
+  /** 清空: the form as new, and its draft gone. */
+  clearDraft(): void {
+    for (const cancel of this.cancels.values()) cancel();
+    this.cancels.clear();
+    this.submissionKey = undefined;
+    this.draft.clear();
+    this.setState({ feedbackName: '', feedbackTime: '', selectedDate: this.deps.now(), photos: [], restored: false });
   }
 
   /** A failed photo is sent again from the file the form holds: no new pick. */
@@ -235,7 +303,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
   }
 
   submitFeedBackRequest(): void {
-    if (this.submitting) return;
+    if (this.submitting || this.state.confirming) return;
     const { photos, feedbackName, feedbackTime, form } = this.state;
     if (photos.some((p) => p.status === 'failed')) return this.deps.showToast(UPLOAD_FAILED_HELD_TEXT);
     if (photos.some((p) => p.status !== 'uploaded')) return this.deps.showToast(UPLOAD_PENDING_TEXT);
@@ -246,6 +314,10 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
 
     this.submitting = true;
     this.loading.show();
+    if (this.submissionKey === undefined) {
+      this.submissionKey = this.deps.newKey();
+      this.draft.fields({ submissionKey: this.submissionKey });
+    }
     const body: JsonObject = {
       account: form.account,
       accountName: form.taskFeedbackName,
@@ -256,19 +328,81 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     };
     this.deps.submit(
       body,
+      this.submissionKey,
       (envelope) => {
         if (this.closed) return;
         this.loading.end();
         debugLog(() => JSON.stringify(envelope));
-        this.deps.recordSubmission();
-        this.navigator.pop(true);
+        this.submitted();
       },
-      (_code, message) => {
+      (code, message) => {
         if (this.closed) return;
-        this.submitting = false;
         this.failWith(message);
+        if (this.deps.mayHaveLanded(code)) void this.confirmSubmitted({ targetId: form.targetId, account: form.account, feedbackName, feedbackTime });
+        else this.submitting = false;
       },
     );
+  }
+
+  /** A reply lost on the way back may hide a saved report: it is looked for before a second send. */
+  private async confirmSubmitted(report: SubmittedReport): Promise<void> {
+    this.setState({ confirming: true });
+    const found = await this.deps.findSubmitted(report);
+    if (this.closed) return;
+    this.submitting = false;
+    this.setState({ confirming: false });
+    if (found) this.submitted();
+  }
+
+  private submitted(): void {
+    this.draft.clear();
+    this.deps.recordSubmission();
+    this.navigator.pop(true);
+  }
+
+  private async openDraft(targetId: number): Promise<void> {
+    const kept = await this.draft.open(this.deps.openDraft(targetId));
+    if (this.closed) return;
+    this.setState({ draftKept: this.draft.keeps });
+    if (this.touched) this.draft.keepAll(() => this.heldDraft());
+    else if (kept) this.restore(kept);
+  }
+
+  /** The kept draft in the form: photos with an address stay uploaded, the rest go again. */
+  private restore(kept: FeedbackDraft): void {
+    const photos: FeedbackPhoto[] = kept.photos.slice(0, MAX_PHOTOS).map((p) => ({
+      id: this.nextPhotoId++,
+      key: p.key,
+      name: p.name,
+      file: p.blob,
+      uploadName: p.uploadName ?? p.name,
+      status: p.url === undefined ? 'uploading' : 'uploaded',
+      url: p.url,
+      answered: p.url === undefined ? undefined : ++this.answeredCount,
+    }));
+    this.submissionKey = kept.submissionKey;
+    this.setState({
+      feedbackName: kept.feedbackName,
+      feedbackTime: kept.feedbackTime,
+      selectedDate: kept.selectedDate ?? this.state.selectedDate,
+      photos,
+      restored: true,
+    });
+    for (const photo of photos) if (photo.status === 'uploading') this.uploadImage(photo);
+  }
+
+  private heldDraft() {
+    const { feedbackName, feedbackTime, selectedDate, photos } = this.state;
+    return {
+      fields: { feedbackName, feedbackTime, selectedDate: feedbackTime === '' ? undefined : selectedDate, submissionKey: this.submissionKey },
+      photos: photos.filter((p) => p.status !== 'preparing').map(keptPhoto),
+    };
+  }
+
+  /** What the report holds has changed: a submission of it is a new one. */
+  private edited(): void {
+    this.touched = true;
+    this.submissionKey = undefined;
   }
 
   private async prepareAndUpload(photo: FeedbackPhoto): Promise<void> {
@@ -277,6 +411,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     if (this.closed || held === undefined) return;
     const ready: FeedbackPhoto = { ...held, file: small.file, uploadName: small.name, status: 'uploading' };
     this.updatePhoto(photo.id, ready);
+    this.draft.photo(keptPhoto(ready));
     this.uploadImage(ready);
   }
 
@@ -312,6 +447,8 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     const url = reply.url;
     if (typeof url !== 'string' || !isWebAddress(url)) return this.uploadFailed(id);
     this.updatePhoto(id, { status: 'uploaded', url, answered: ++this.answeredCount });
+    const photo = this.state.photos.find((p) => p.id === id);
+    if (photo) this.draft.photoUploaded(photo.key, url);
   }
 
   private uploadProgress(id: number, sent: number): void {
@@ -364,4 +501,8 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
   private failWith(message: string): void {
     this.loading.replaceWith(message);
   }
+}
+
+function keptPhoto({ key, name, uploadName, file, url }: FeedbackPhoto): KeptPhoto {
+  return { key, name, uploadName, file, url };
 }
