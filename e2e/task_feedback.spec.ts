@@ -424,14 +424,15 @@ test.describe('feedback form', () => {
     await expect(frame.getByRole('button', { name: '查看' })).toHaveCount(1);
   });
 
-  test('leaving the add form with its back button discards it, and the list does not reload', async ({ host, api }) => {
+  test('leaving the add form with its back button asks nothing, keeps what was typed, and the list does not reload', async ({ host, api }) => {
     const frame = await openAddForm(host, api);
     await frame.getByRole('main').getByRole('textbox', { name: '活动名称' }).fill('草稿');
     await frame.getByRole('button', { name: '返回' }).click();
     await expect(frame.getByRole('button', { name: '提交' })).toHaveCount(0);
-    await frame.getByRole('button', { name: '任务反馈' }).click();
-    await expect(frame.getByRole('main').getByRole('textbox', { name: '活动名称' })).toHaveValue('');
     expect(api.ofPath(LIST)).toHaveLength(1);
+    await frame.getByRole('button', { name: '任务反馈' }).click();
+    await expect(frame.getByRole('main').getByRole('textbox', { name: '活动名称' })).toHaveValue('草稿');
+    await expect(frame.getByText('已恢复未提交的反馈')).toBeVisible();
   });
 });
 

@@ -12,6 +12,8 @@ export interface DraftPhoto {
   /** Stable for the photo's life in the form, unique within the draft. */
   key: string;
   name: string;
+  /** The name it is uploaded under, where the small copy's differs from the picked one. */
+  uploadName?: string;
   blob: Blob;
   url?: string;
 }
@@ -38,6 +40,8 @@ export interface FeedbackDraft extends DraftFields {
  * storage is missing, full or failing, writes are dropped and `load` gives undefined.
  */
 export interface FeedbackDraftStore {
+  /** False where nothing can be kept (no account, no storage): every call then does nothing. */
+  readonly keeps: boolean;
   /** The draft, unless there is none, it is older than `DRAFT_MAX_AGE_MS`, or it cannot be read. */
   load(): Promise<FeedbackDraft | undefined>;
   /** Sets the fields given (a field given as undefined is removed); starts the draft if there is none. */
@@ -62,7 +66,7 @@ interface DraftRecord {
   feedbackTime: string;
   selectedDate?: number;
   submissionKey?: string;
-  photos: { key: string; name: string; url?: string }[];
+  photos: { key: string; name: string; uploadName?: string; url?: string }[];
 }
 
 export interface DraftOptions {
@@ -83,6 +87,7 @@ export async function openFeedbackDraft(account: string, targetId: number, optio
 }
 
 const NOTHING_KEPT: FeedbackDraftStore = {
+  keeps: false,
   load: () => Promise.resolve(undefined),
   saveFields: () => Promise.resolve(),
   putPhoto: () => Promise.resolve(),
@@ -92,6 +97,8 @@ const NOTHING_KEPT: FeedbackDraftStore = {
 };
 
 class StoredDraft implements FeedbackDraftStore {
+  readonly keeps = true;
+
   constructor(
     private readonly db: DeviceDb,
     private readonly key: DraftKey,
@@ -240,7 +247,7 @@ export function decodeDraftRecord(value: unknown): DraftRecord {
       const key = reqText(photo, 'key');
       if (keys.has(key)) throw new DecodeError(`photo key "${key}" twice`);
       keys.add(key);
-      return { key, name: reqText(photo, 'name'), url: optText(photo, 'url') };
+      return { key, name: reqText(photo, 'name'), uploadName: optText(photo, 'uploadName'), url: optText(photo, 'url') };
     }),
   };
 }

@@ -14,6 +14,7 @@ import { getCurrentUser } from '../../common/model/current_user';
 import { deviceAccountOf } from '../../storage/device_account';
 import { openFeedbackDraft, type FeedbackDraft, type FeedbackDraftStore } from '../../storage/feedback_drafts';
 import { FeedbackDraftKeeper, type KeptPhoto } from './feedback_draft_keeper';
+import { newSubmissionKey } from '../../http/submission_key';
 import type { PageNavigator } from '../../routers/navigator';
 import type { RouteArguments } from '../../routers/router';
 import { takeFromPick } from './views/image_picker_tiles';
@@ -349,9 +350,9 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     this.setState({ confirming: true });
     const found = await this.deps.findSubmitted(report);
     if (this.closed) return;
-    this.submitting = false;
     this.setState({ confirming: false });
     if (found) this.submitted();
+    else this.submitting = false;
   }
 
   private submitted(): void {

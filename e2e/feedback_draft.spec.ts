@@ -1,0 +1,160 @@
+import type { FrameLocator } from '@playwright/test';
+import { test, expect, hostReply } from './fixtures';
+import { ok, page, storeUser, taskDetailRecord, userInfoReply } from './data';
+import type { HostRig } from './rig/host_rig';
+import type { NetworkRig } from './rig/network_rig';
+import { imageFile, openTaskDetail } from './rig/journeys';
+import { E2E } from './rig/settings';
+
+const LIST = '/wuboTaskTarget/queryTaskFeedBackAppPage';
+const SUBMIT = '/wuboTaskTarget/submitTaskFeedback';
+const UPLOAD = '/attach/service/upload';
+const RESTORED = '已恢复未提交的反馈';
+
+/** The task list → 任务1 → 任务反馈 → the add form, as the worker goes. */
+async function reachAddForm(frame: FrameLocator) {
+  await frame.getByRole('button', { name: /任务1/ }).click();
+  await frame.getByRole('button', { name: '任务反馈' }).click();
+  await frame.getByRole('button', { name: '任务反馈' }).click();
+  await expect(frame.getByRole('button', { name: '提交' })).toBeVisible();
+  return frame.getByRole('main');
+}
+
+async function openAddForm(host: HostRig, api: NetworkRig, user = storeUser()) {
+  api.on('GET', LIST, { json: ok(page([], { pages: 0 })) });
+  const frame = await openTaskDetail(host, api, { json: ok(taskDetailRecord()) }, user);
+  await frame.getByRole('button', { name: '任务反馈' }).click();
+  await frame.getByRole('button', { name: '任务反馈' }).click();
+  await expect(frame.getByRole('button', { name: '提交' })).toBeVisible();
+  return frame;
+}
+
+/** A name, a time and two photos uploaded: what a worker would hate to type again. */
+async function fillIn(host: HostRig, frame: FrameLocator) {
+  const form = frame.getByRole('main');
+  await form.getByRole('textbox', { name: '活动名称' }).fill('五一陈列');
+  await form.getByRole('button', { name: '活动时间' }).click();
+  await frame.getByText('确定', { exact: true }).click();
+  await form.getByLabel('选择图片').setInputFiles([
+    await imageFile(host.page, 'shelf.jpg', 'image/jpeg', '#ffdc00'),
+    await imageFile(host.page, 'door.png', 'image/png', '#43a047'),
+  ]);
+  await expect(form.getByRole('button', { name: /^删除第/ })).toHaveCount(2);
+  await expect(form.getByText('上传中')).toHaveCount(0);
+  await expect(form.getByText('草稿已保存')).toBeVisible();
+}
+
+async function expectRestored(frame: FrameLocator) {
+  const form = frame.getByRole('main');
+  await expect(form.getByText(RESTORED)).toBeVisible();
+  await expect(form.getByRole('textbox', { name: '活动名称' })).toHaveValue('五一陈列');
+  await expect(form.getByRole('button', { name: '活动时间' })).toHaveText('2023-07-15 14:30:00');
+  await expect(form.getByRole('img', { name: 'shelf.jpg' })).toBeVisible();
+  await expect(form.getByRole('img', { name: 'door.png' })).toBeVisible();
+  await expect(form.getByText('上传中')).toHaveCount(0);
+}
+
+const uploadedUrl = (n: number) => `https://img.example.com/activity-center/${n}.jpg`;
+
+test.describe('the report in progress is kept', () => {
+  test.beforeEach(async ({ host, uploads }) => {
+    await host.page.clock.setFixedTime(new Date('2023-07-15T14:30:00'));
+    uploads.on('POST', UPLOAD, (request) => ({ json: { url: uploadedUrl(uploads.ofPath(UPLOAD).indexOf(request) + 1) } }));
+  });
+
+  test('the back control leaves with no question; opening the form again brings everything back, with nothing uploaded again', async ({ host, api, uploads }) => {
+    const frame = await openAddForm(host, api);
+    await fillIn(host, frame);
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(frame.getByRole('button', { name: '提交' })).toHaveCount(0);
+    await frame.getByRole('button', { name: '任务反馈' }).click();
+    await expectRestored(frame);
+    expect(uploads.ofPath(UPLOAD)).toHaveLength(2);
+
+    api.on('POST', SUBMIT, { json: ok(null) });
+    await frame.getByRole('main').getByRole('button', { name: '提交' }).click();
+    const sent = await api.waitFor(SUBMIT);
+    expect(sent.body).toMatchObject({ feedbackName: '五一陈列', feedbackTime: '2023-07-15 14:30:00', feedbackPicUrls: [uploadedUrl(1), uploadedUrl(2)] });
+    // Sent, the draft is gone: the form opens empty.
+    await expect(frame.getByRole('button', { name: '提交' })).toHaveCount(0);
+    await frame.getByRole('button', { name: '任务反馈' }).click();
+    await expect(frame.getByRole('main').getByRole('textbox', { name: '活动名称' })).toHaveValue('');
+    await expect(frame.getByText(RESTORED)).toHaveCount(0);
+  });
+
+  test('a reload of the WebView loses nothing: a photo whose upload had not answered goes again', async ({ host, api, uploads }) => {
+    const frame = await openAddForm(host, api);
+    await fillIn(host, frame);
+    uploads.on('POST', UPLOAD, 'never');
+    await frame.getByRole('main').getByLabel('选择图片').setInputFiles([await imageFile(host.page, 'late.jpg', 'image/jpeg', '#3366cc')]);
+    await uploads.waitFor(UPLOAD, 3);
+
+    uploads.on('POST', UPLOAD, { json: { url: uploadedUrl(3) } });
+    await host.page.reload();
+    const form = await reachAddForm(host.frame);
+    await expectRestored(host.frame);
+    await expect(form.getByRole('img', { name: 'late.jpg' })).toBeVisible();
+    await uploads.waitFor(UPLOAD, 4);
+    expect(uploads.ofPath(UPLOAD).length).toBe(4);
+  });
+
+  test('清空 empties the form and the draft', async ({ host, api }) => {
+    const frame = await openAddForm(host, api);
+    await fillIn(host, frame);
+    await frame.getByRole('button', { name: '返回' }).click();
+    await frame.getByRole('button', { name: '任务反馈' }).click();
+    const form = frame.getByRole('main');
+    await form.getByRole('button', { name: '清空' }).click();
+    await expect(form.getByRole('textbox', { name: '活动名称' })).toHaveValue('');
+    await expect(form.getByRole('button', { name: /^删除第/ })).toHaveCount(0);
+    await expect(form.getByText(RESTORED)).toHaveCount(0);
+
+    await host.page.reload();
+    await reachAddForm(host.frame);
+    await expect(host.frame.getByRole('main').getByRole('textbox', { name: '活动名称' })).toHaveValue('');
+    await expect(host.frame.getByText(RESTORED)).toHaveCount(0);
+  });
+
+  test('another account signed in on the same phone never sees it', async ({ host, api }) => {
+    const frame = await openAddForm(host, api);
+    await fillIn(host, frame);
+    host.answer('getUserInfo', hostReply(userInfoReply(storeUser({ userId: 'U-S2' }))));
+    await host.page.reload();
+    await reachAddForm(host.frame);
+    await expect(host.frame.getByRole('main').getByRole('textbox', { name: '活动名称' })).toHaveValue('');
+    await expect(host.frame.getByText(RESTORED)).toHaveCount(0);
+  });
+
+  test('a draft that cannot be read is dropped with a console line, and the form opens empty', async ({ host, api }) => {
+    const frame = await openAddForm(host, api);
+    await fillIn(host, frame);
+    const module = host.page.frames().find((f) => f.url().startsWith(E2E.moduleOrigin))!;
+    await module.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('wubo-task');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('drafts', 'readwrite');
+            const drafts = tx.objectStore('drafts');
+            const all = drafts.getAllKeys();
+            all.onsuccess = () => {
+              for (const key of all.result) drafts.put({ format: 1, feedbackName: 7, photos: 'x' }, key);
+            };
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+    );
+    const lines: string[] = [];
+    host.page.on('console', (message) => lines.push(message.text()));
+    await host.page.reload();
+    await reachAddForm(host.frame);
+    await expect(host.frame.getByRole('main').getByRole('textbox', { name: '活动名称' })).toHaveValue('');
+    await expect(host.frame.getByText(RESTORED)).toHaveCount(0);
+    expect(lines.filter((line) => line.includes('unreadable'))).toHaveLength(1);
+  });
+});
