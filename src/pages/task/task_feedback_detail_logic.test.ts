@@ -6,10 +6,10 @@ import type { UploadParams } from '../../http/upload';
 import { UploadQueue } from '../../http/upload_queue';
 import type { RouteArguments } from '../../routers/router';
 import type { DraftFields, DraftPhoto, FeedbackDraft, FeedbackDraftStore } from '../../storage/feedback_drafts';
+import { formatFeedbackTime } from './models/feedback_form_model';
 import {
   TaskFeedbackDetailLogic,
   type SubmittedReport,
-  formatFeedbackTime,
   type PickedFile,
   type TaskFeedbackDetailDeps,
 } from './task_feedback_detail_logic';

@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-import { DecodeError, asObject, isWebAddress, optBool, optInt, optText, type JsonObject } from '../../common/json';
+import { DecodeError, isWebAddress, type JsonObject } from '../../common/json';
 import { OwnLoading } from './own_loading';
 import { ScreenLogic } from '../../common/screen_logic';
 import { ZorvToast } from '../../component/toast_show';
@@ -18,7 +17,14 @@ import { newSubmissionKey } from '../../http/submission_key';
 import type { PageNavigator } from '../../routers/navigator';
 import type { RouteArguments } from '../../routers/router';
 import { takeFromPick } from './views/image_picker_tiles';
-import { readFeedBackId, type FeedBackId } from './task_feedback_list_logic';
+import {
+  NO_ARGUMENTS,
+  decodeFeedbackDetail,
+  decodeFormArguments,
+  formatFeedbackTime,
+  withTimeOfDay,
+  type FeedbackFormArguments,
+} from './models/feedback_form_model';
 import { taskSubmissions } from './task_submissions';
 
 export const MAX_PHOTOS = 5;
@@ -28,57 +34,6 @@ export const UPLOAD_PENDING_TEXT = '图片上传中，请稍候';
 export const UPLOAD_FAILED_HELD_TEXT = '有图片上传失败，请重试或删除';
 export const TOO_MANY_PHOTOS_TEXT = `最多上传${MAX_PHOTOS}张图片`;
 export const CONFIRMING_TEXT = '正在确认是否已提交…';
-
-export interface FeedbackFormArguments {
-  targetId?: number;
-  taskName: string;
-  taskType: string;
-  taskFeedbackName: string;
-  account: string;
-  isAdd: boolean;
-  feedBackId?: FeedBackId;
-}
-
-const NO_ARGUMENTS: FeedbackFormArguments = { taskName: '', taskType: '', taskFeedbackName: '', account: '', isAdd: false };
-
-export function decodeFormArguments(args: RouteArguments): FeedbackFormArguments {
-  const map = asObject(args, 'route arguments');
-  return {
-    targetId: optInt(map, 'targetId'),
-    taskName: optText(map, 'taskName') ?? '',
-    taskType: optText(map, 'taskType') ?? '',
-    taskFeedbackName: optText(map, 'taskFeedbackName') ?? '',
-    account: optText(map, 'account') ?? '',
-    isAdd: optBool(map, 'isAdd') ?? false,
-    feedBackId: readFeedBackId(map),
-  };
-}
-
-/** The stored report as the view mode shows it. */
-export function decodeFeedbackDetail(envelope: JsonObject): { feedbackName: string; feedbackTime: string; picUrls: string[] } {
-  const result = asObject(envelope.result, 'result');
-  const urls = result.feedbackPicUrls ?? [];
-  if (!Array.isArray(urls)) throw new DecodeError('"feedbackPicUrls": expected a list');
-  return {
-    feedbackName: optText(result, 'feedbackName') ?? '',
-    feedbackTime: optText(result, 'feedbackTime') ?? '',
-    picUrls: urls.map((url) => {
-      if (typeof url !== 'string') throw new DecodeError('"feedbackPicUrls": expected texts');
-      return url;
-    }),
-  };
-}
-
-export function formatFeedbackTime(date: Date): string {
-  return dayjs(date).format('YYYY-MM-DD HH:mm:ss');
-}
-
-/** The wheels choose a day only; the time of day is the one the picker opened with. */
-export function withTimeOfDay(day: Date, timeOf: Date): Date {
-  const d = new Date(day);
-  d.setHours(timeOf.getHours(), timeOf.getMinutes(), timeOf.getSeconds(), timeOf.getMilliseconds());
-  return d;
-}
 
 /** A picked file and its name, which stands in for the local path. */
 export interface PickedFile {
