@@ -1,8 +1,8 @@
 import type { FrameLocator } from '@playwright/test';
-import { test, expect, hostReply } from './fixtures';
+import { test, expect, hostReply, type ReferenceStack } from './fixtures';
 import { ok, page, storeUser, taskDetailRecord, userInfoReply } from './data';
 import type { HostRig } from './rig/host_rig';
-import type { NetworkRig } from './rig/network_rig';
+import type { NetworkRig, RecordedRequest } from './rig/network_rig';
 import { imageFile, openTaskDetail } from './rig/journeys';
 import { E2E } from './rig/settings';
 
@@ -156,5 +156,96 @@ test.describe('the report in progress is kept', () => {
     await expect(host.frame.getByRole('main').getByRole('textbox', { name: '活动名称' })).toHaveValue('');
     await expect(host.frame.getByText(RESTORED)).toHaveCount(0);
     expect(lines.filter((line) => line.includes('unreadable'))).toHaveLength(1);
+  });
+});
+
+test('where the WebView keeps no storage, the form works as without drafts and says nothing of them', async ({ host, api, uploads }) => {
+  await host.page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+  uploads.on('POST', UPLOAD, { json: { url: uploadedUrl(1) } });
+  const frame = await openAddForm(host, api);
+  const form = frame.getByRole('main');
+  await form.getByRole('textbox', { name: '活动名称' }).fill('五一陈列');
+  await form.getByLabel('选择图片').setInputFiles([await imageFile(host.page, 'shelf.jpg', 'image/jpeg', '#ffdc00')]);
+  await expect(form.getByText('上传中')).toHaveCount(0);
+  await expect(form.getByText('草稿已保存')).toHaveCount(0);
+  await form.getByRole('button', { name: '活动时间' }).click();
+  await frame.getByText('确定', { exact: true }).click();
+  api.on('POST', SUBMIT, { json: ok(null) });
+  await form.getByRole('button', { name: '提交' }).click();
+  await api.waitFor(SUBMIT);
+  await expect(frame.getByRole('button', { name: '提交' })).toHaveCount(0);
+});
+
+test.describe('no report saved twice, against the reference servers', () => {
+  const worker = () =>
+    storeUser({
+      token: 'store-token-1-1',
+      belongDealerInfo: { type: '2', custCode: 'C100238', custNm: '杭州锦程商贸有限公司', targetCode: 'S10023801', targetNm: '锦程西湖文三路店' },
+    });
+
+  /** The request reaches the reference server as the module sent it; what comes back is the test's. */
+  async function forward(reference: ReferenceStack, request: RecordedRequest): Promise<unknown> {
+    const headers = Object.fromEntries(['content-type', 'authorization', 'idempotency-key'].flatMap((h) => (request.headers[h] ? [[h, request.headers[h]!]] : [])));
+    const reply = await fetch(reference.taskUrl + request.url.pathname + request.url.search, {
+      method: request.method,
+      headers,
+      body: request.rawBody ? new Uint8Array(request.rawBody) : undefined,
+    });
+    return reply.json();
+  }
+
+  /** From the start route to a filled-in report on "商圈客流调研", photos uploaded to the reference server. */
+  async function filledReport(host: HostRig) {
+    await host.page.clock.setFixedTime(new Date('2023-05-20T09:15:00'));
+    host.answer('getUserInfo', hostReply(userInfoReply(worker())));
+    await host.open();
+    const frame = host.frame;
+    await frame.getByRole('button', { name: /商圈客流调研/ }).click();
+    await frame.getByRole('button', { name: '任务反馈' }).click();
+    await expect(frame.getByText('操作', { exact: true })).toBeVisible();
+    await frame.getByRole('button', { name: '任务反馈' }).click();
+    const form = frame.getByRole('main');
+    await form.getByLabel('选择图片').setInputFiles([await imageFile(host.page, 'street.jpg', 'image/jpeg', '#2e7dc4')]);
+    await expect(form.getByText('上传中')).toHaveCount(0, { timeout: 15_000 });
+    await form.getByRole('textbox', { name: '活动名称' }).fill('周末客流统计');
+    await form.getByRole('button', { name: '活动时间' }).click();
+    await frame.getByText('确定', { exact: true }).click();
+    return frame;
+  }
+
+  test('the reply lost, the check unable to reach the server, a second 提交: the server keeps one report', async ({ host, api, reference }) => {
+    let offline = true;
+    api.on('POST', SUBMIT, async (request) => {
+      const reply = await forward(reference, request);
+      return offline ? ('drop' as const) : { json: reply };
+    });
+    api.on('GET', LIST, () => (offline ? 'drop' : 'passThrough') as const);
+    const frame = await filledReport(host);
+    const form = frame.getByRole('main');
+    const submit = form.getByRole('button', { name: /提交|正在确认/ });
+    await submit.click();
+    await expect(submit).toBeEnabled();
+    await expect(submit).toHaveText('提交');
+    expect(api.ofPath(SUBMIT)).toHaveLength(1);
+
+    offline = false;
+    await submit.click();
+    await expect(frame.getByRole('button', { name: '查看' })).toHaveCount(1);
+    expect(api.ofPath(SUBMIT)).toHaveLength(2);
+    expect(api.ofPath(SUBMIT)[1]!.headers['idempotency-key']).toBe(api.ofPath(SUBMIT)[0]!.headers['idempotency-key']);
+  });
+
+  test('a submission that timed out is looked for: found saved, the form closes as after a success', async ({ host, api, reference }) => {
+    test.slow(); // the client's own 15 s time-out runs in full
+    api.on('POST', SUBMIT, async (request) => {
+      await forward(reference, request);
+      return 'never' as const;
+    });
+    const frame = await filledReport(host);
+    await frame.getByRole('main').getByRole('button', { name: '提交' }).click();
+    await expect(frame.getByRole('button', { name: '正在确认是否已提交…' })).toBeDisabled({ timeout: 20_000 });
+    await expect(frame.getByRole('button', { name: '查看' })).toHaveCount(1);
+    await expect(frame.getByText('周末客流统计', { exact: true })).toBeVisible();
+    expect(api.ofPath(SUBMIT)).toHaveLength(1);
   });
 });
