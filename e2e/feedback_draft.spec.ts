@@ -219,7 +219,7 @@ test.describe('no report saved twice, against the reference servers', () => {
       const reply = await forward(reference, request);
       return offline ? ('drop' as const) : { json: reply };
     });
-    api.on('GET', LIST, () => (offline ? 'drop' : 'passThrough') as const);
+    api.on('GET', LIST, () => (offline ? ('drop' as const) : ('passThrough' as const)));
     const frame = await filledReport(host);
     const form = frame.getByRole('main');
     const submit = form.getByRole('button', { name: /提交|正在确认/ });
