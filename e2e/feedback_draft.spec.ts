@@ -3,7 +3,7 @@ import { test, expect, hostReply, type ReferenceStack } from './fixtures';
 import { ok, page, storeUser, taskDetailRecord, userInfoReply } from './data';
 import type { HostRig } from './rig/host_rig';
 import type { NetworkRig, RecordedRequest } from './rig/network_rig';
-import { imageFile, openTaskDetail } from './rig/journeys';
+import { heldBack, imageFile, openTaskDetail } from './rig/journeys';
 import { E2E } from './rig/settings';
 
 const LIST = '/wuboTaskTarget/queryTaskFeedBackAppPage';
@@ -242,8 +242,11 @@ test.describe('no report saved twice, against the reference servers', () => {
       return 'never' as const;
     });
     const frame = await filledReport(host);
+    const looked = heldBack();
+    api.on('GET', LIST, looked.answer);
     await frame.getByRole('main').getByRole('button', { name: '提交' }).click();
     await expect(frame.getByRole('button', { name: '正在确认是否已提交…' })).toBeDisabled({ timeout: 20_000 });
+    looked.release('passThrough');
     await expect(frame.getByRole('button', { name: '查看' })).toHaveCount(1);
     await expect(frame.getByText('周末客流统计', { exact: true })).toBeVisible();
     expect(api.ofPath(SUBMIT)).toHaveLength(1);

@@ -476,7 +476,7 @@ describe('no report saved twice', () => {
     expect(logic.getState().confirming).toBe(true);
     logic.submitFeedBackRequest();
     expect(submits).toHaveLength(1);
-    expect(looked).toEqual([{ targetId: 71, account: 'S001', feedbackName: '陈列检查', feedbackTime: '2023-07-15 14:30:00' }]);
+    expect(looked).toEqual([{ targetId: 71, feedbackName: '陈列检查', feedbackTime: '2023-07-15 14:30:00' }]);
     answer(found);
     await settle();
     expect(logic.getState().confirming).toBe(false);

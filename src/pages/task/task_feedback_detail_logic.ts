@@ -14,6 +14,8 @@ import { deviceAccountOf } from '../../storage/device_account';
 import { openFeedbackDraft, type FeedbackDraft, type FeedbackDraftStore } from '../../storage/feedback_drafts';
 import { FeedbackDraftKeeper, type KeptPhoto } from './feedback_draft_keeper';
 import { newSubmissionKey } from '../../http/submission_key';
+import { checkReportSaved, isUnclearFailure, type SentReport } from './feedback_sent_check';
+import { organisationCodeOf } from './task_list_logic';
 import type { PageNavigator } from '../../routers/navigator';
 import type { RouteArguments } from '../../routers/router';
 import { takeFromPick } from './views/image_picker_tiles';
@@ -85,19 +87,14 @@ export interface TaskFeedbackDetailState {
 }
 
 /** The report as submitted, to look for among the task's reports. */
-export interface SubmittedReport {
-  targetId?: number;
-  account: string;
-  feedbackName: string;
-  feedbackTime: string;
-}
+export type SubmittedReport = Omit<SentReport, 'account'>;
 
 export interface TaskFeedbackDetailDeps {
   queryDetail(query: JsonObject, onSuccess: SuccessCallback, onFailure: FailureCallback): void;
   /** `idempotencyKey` is the same for every submission of one draft's content. */
   submit(body: JsonObject, idempotencyKey: string, onSuccess: SuccessCallback, onFailure: FailureCallback): void;
   /** Whether a failed submission may have reached the server all the same (its reply lost). */
-  mayHaveLanded(code: number): boolean;
+  mayHaveLanded(code: number, message: string): boolean;
   /** Whether the task's reports hold this one; false when that cannot be told. */
   findSubmitted(report: SubmittedReport): Promise<boolean>;
   openDraft(targetId: number): Promise<FeedbackDraftStore>;
@@ -115,8 +112,12 @@ export interface TaskFeedbackDetailDeps {
 const realDeps: TaskFeedbackDetailDeps = {
   queryDetail: (query, onSuccess, onFailure) => DataUtils.queryTaskFeedBackAppDetail(query, onSuccess, onFailure),
   submit: (body, key, onSuccess, onFailure) => DataUtils.submitTaskFeedback(body, onSuccess, onFailure, key),
-  mayHaveLanded: (code) => submissionMayHaveLanded(code),
-  findSubmitted: (report) => findSubmittedFeedback(report),
+  mayHaveLanded: (code, message) => isUnclearFailure(code, message),
+  findSubmitted: async (report) => {
+    const user = getCurrentUser();
+    if (!user) return false;
+    return (await checkReportSaved({ ...report, account: organisationCodeOf(user) })) === 'saved';
+  },
   openDraft: (targetId) => openFeedbackDraft(deviceAccountOf(getCurrentUser()), targetId),
   newKey: () => newSubmissionKey(),
   uploadImage: (params, onDone, onFailed, onProgress) => DataUtils.uploadImage(params, onDone, onFailed, onProgress),
@@ -294,8 +295,11 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
       (code, message) => {
         if (this.closed) return;
         this.failWith(message);
-        if (this.deps.mayHaveLanded(code)) void this.confirmSubmitted({ targetId: form.targetId, account: form.account, feedbackName, feedbackTime });
-        else this.submitting = false;
+        if (form.targetId !== undefined && this.deps.mayHaveLanded(code, message)) {
+          void this.confirmSubmitted({ targetId: form.targetId, feedbackName, feedbackTime });
+        } else {
+          this.submitting = false;
+        }
       },
     );
   }
