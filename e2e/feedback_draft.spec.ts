@@ -54,6 +54,15 @@ async function expectRestored(frame: FrameLocator) {
   await expect(form.getByText('上传中')).toHaveCount(0);
 }
 
+/** A reload, and the add form comes up as new. */
+async function expectEmptyAfterReload(host: HostRig) {
+  await host.page.reload();
+  const form = await reachAddForm(host.frame);
+  await expect(form.getByRole('textbox', { name: '活动名称' })).toHaveValue('');
+  await expect(form.getByRole('button', { name: /^删除第/ })).toHaveCount(0);
+  await expect(host.frame.getByText(RESTORED)).toHaveCount(0);
+}
+
 const uploadedUrl = (n: number) => `https://img.example.com/activity-center/${n}.jpg`;
 
 test.describe('the report in progress is kept', () => {
@@ -109,20 +118,14 @@ test.describe('the report in progress is kept', () => {
     await expect(form.getByRole('button', { name: /^删除第/ })).toHaveCount(0);
     await expect(form.getByText(RESTORED)).toHaveCount(0);
 
-    await host.page.reload();
-    await reachAddForm(host.frame);
-    await expect(host.frame.getByRole('main').getByRole('textbox', { name: '活动名称' })).toHaveValue('');
-    await expect(host.frame.getByText(RESTORED)).toHaveCount(0);
+    await expectEmptyAfterReload(host);
   });
 
   test('another account signed in on the same phone never sees it', async ({ host, api }) => {
     const frame = await openAddForm(host, api);
     await fillIn(host, frame);
     host.answer('getUserInfo', hostReply(userInfoReply(storeUser({ userId: 'U-S2' }))));
-    await host.page.reload();
-    await reachAddForm(host.frame);
-    await expect(host.frame.getByRole('main').getByRole('textbox', { name: '活动名称' })).toHaveValue('');
-    await expect(host.frame.getByText(RESTORED)).toHaveCount(0);
+    await expectEmptyAfterReload(host);
   });
 
   test('a draft that cannot be read is dropped with a console line, and the form opens empty', async ({ host, api }) => {
@@ -151,10 +154,7 @@ test.describe('the report in progress is kept', () => {
     );
     const lines: string[] = [];
     host.page.on('console', (message) => lines.push(message.text()));
-    await host.page.reload();
-    await reachAddForm(host.frame);
-    await expect(host.frame.getByRole('main').getByRole('textbox', { name: '活动名称' })).toHaveValue('');
-    await expect(host.frame.getByText(RESTORED)).toHaveCount(0);
+    await expectEmptyAfterReload(host);
     expect(lines.filter((line) => line.includes('unreadable'))).toHaveLength(1);
   });
 });
