@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHANNEL_NAME } from '../config';
+import { untranslated } from '../test/check_lines';
 import { ChannelTraffic, formatDuration } from './channel_traffic';
 
 const answer = (id: unknown, channel = CHANNEL_NAME) => JSON.stringify({ channel, id, reply: '' });
@@ -9,7 +10,7 @@ function traffic(script: (t: ChannelTraffic, clock: { at: number }) => void) {
   const clock = { at: 0 };
   const record = new ChannelTraffic(CHANNEL_NAME, () => clock.at);
   script(record, clock);
-  return Object.fromEntries(record.lines().map((l) => [l.label, l]));
+  return Object.fromEntries(record.lines().map((l) => [l.label.zh, l]));
 }
 
 describe('channel traffic', () => {
@@ -22,10 +23,10 @@ describe('channel traffic', () => {
       clock.at = 2_400;
       t.received(answer('b'));
     });
-    expect(lines['每个请求恰好应答一次']).toMatchObject({ verdict: 'pass', detail: '2 个请求各应答一次' });
+    expect(lines['每个请求恰好应答一次']).toMatchObject({ verdict: 'pass', detail: { zh: '2 个请求各应答一次', en: '2 requests, each answered once' } });
     expect(lines['未知 id 的应答']?.verdict).toBe('pass');
     expect(lines['无法识别的消息']?.verdict).toBe('pass');
-    expect(lines['应答耗时']).toMatchObject({ verdict: 'note', detail: 'getUserInfo 12 ms，startAssignTask 2.4 s' });
+    expect(lines['应答耗时']).toMatchObject({ verdict: 'note', detail: { zh: 'getUserInfo 12 ms，startAssignTask 2.4 s', en: 'getUserInfo 12 ms, startAssignTask 2.4 s' } });
   });
 
   it.each<[string, (t: ChannelTraffic) => void, string, 'pass' | 'fail' | 'wait', string]>([
@@ -43,7 +44,8 @@ describe('channel traffic', () => {
   ])('%s', (_, script, label, verdict, detail) => {
     const line = traffic(script)[label];
     expect(line?.verdict).toBe(verdict);
-    expect(line?.detail).toContain(detail);
+    expect(line?.detail.zh).toContain(detail);
+    expect(untranslated([line!])).toEqual([]);
   });
 
   it('says each reason once and never quotes what a message carried', () => {
@@ -52,8 +54,9 @@ describe('channel traffic', () => {
       t.received('T0KEN');
       t.received('T0KEN');
     })['无法识别的消息'];
-    expect(line?.detail).toBe('3 条：通道名为 "x/methodChannel"；不是 JSON 文本');
-    expect(line?.expected).toContain(CHANNEL_NAME);
+    expect(line?.detail).toEqual({ zh: '3 条：通道名为 "x/methodChannel"；不是 JSON 文本', en: '3: the channel is named "x/methodChannel"; no JSON text' });
+    expect(line?.expected?.zh).toContain(CHANNEL_NAME);
+    expect(line?.expected?.en).toContain(CHANNEL_NAME);
   });
 
   it.each([

@@ -1,16 +1,23 @@
 import type { ChannelWatcher } from '../common/channel/channel_watch';
 import type { TransportKind } from '../common/channel/host_transport';
-import { hostSilenceText, whenSilent } from '../common/host_silence';
+import { HOST_SILENCE_MS, hostSilenceText, whenSilent } from '../common/host_silence';
 import { isWebAddress, type JsonValue } from '../common/json';
 import { ScreenLogic } from '../common/screen_logic';
-import { fail, note, pass, waiting, type CheckLine } from './check_line';
+import { fail, note, pass, said, waiting, type CheckLine, type Said } from './check_line';
 import { ChannelTraffic } from './channel_traffic';
 import { doneChecks, type CallOutcome } from './answer_checks';
+import type { PhotoStepName } from './photo_checks';
+import { PhotoSteps, type ImageSize } from './photo_steps';
+import { rawLines } from './raw_message';
+import { persistedLine, quotaLine, roundTrip, storeFirstLine, storeLine, type StorageEnv, type StoreName } from './storage_checks';
 import { storeCancelChecks, storePickChecks } from './store_checks';
 import { userInfoChecks } from './user_checks';
 
 /** The checks the tester starts, in the order the page offers them. */
 export type StepName = 'storePick' | 'storeCancel' | 'viewPdf' | 'backToApp';
+
+/** Every request whose answer the page shows as it came. */
+export type AnswerName = 'userInfo' | StepName;
 
 export interface StepState {
   lines: CheckLine[];
@@ -22,11 +29,16 @@ export interface HostCheckState {
   transport: CheckLine;
   userInfo: CheckLine[];
   steps: Record<StepName, StepState>;
+  /** The messages that answered each request, as they came. */
+  raw: Record<AnswerName, CheckLine[]>;
   pdfAddress: string;
   robustness: CheckLine[];
-  /** Red lines, and lines still waiting for the host or the tester. */
+  photos: Record<PhotoStepName, CheckLine[]>;
+  storage: CheckLine[];
+  /** Red lines, lines still waiting for the host or the tester, and warnings. */
   failed: number;
   waiting: number;
+  warned: number;
 }
 
 export interface HostCheckDeps {
@@ -40,21 +52,39 @@ export interface HostCheckDeps {
   now(): number;
   /** The PDF address offered first, the sample beside the page; the tester may change it. */
   sampleAddress: string;
+  /** The engine's decoder: the photo's size in pixels, or a rejection. */
+  decodeImage(file: Blob): Promise<ImageSize>;
+  storage: StorageEnv;
 }
 
-const TRANSPORTS: Record<TransportKind, string> = {
-  ios: 'iOS 回复处理器 window.webkit.messageHandlers.methodChannel',
-  android: 'Android window.methodChannel',
-  frame: '父页面 window.parent',
+const TRANSPORTS: Record<TransportKind, Said> = {
+  ios: said('iOS 回复处理器 window.webkit.messageHandlers.methodChannel', 'iOS reply handler window.webkit.messageHandlers.methodChannel'),
+  android: said('Android window.methodChannel', 'Android window.methodChannel'),
+  frame: said('父页面 window.parent', 'parent page window.parent'),
 };
 
+const CHANNEL_LABEL = said('通道', 'Channel');
+
 function transportLine(deps: HostCheckDeps): CheckLine {
-  const label = '通道';
   if (!deps.transport) {
-    return fail(label, '没有找到宿主', `iOS 注册带回复的 "methodChannel"，或 Android 注入 window.methodChannel；通道名 ${deps.channel}`);
+    return fail(
+      CHANNEL_LABEL,
+      said('没有找到宿主', 'no host found'),
+      said(
+        `iOS 注册带回复的 "methodChannel"，或 Android 注入 window.methodChannel；通道名 ${deps.channel}`,
+        `iOS registers "methodChannel" with a reply, or Android injects window.methodChannel; channel ${deps.channel}`,
+      ),
+    );
   }
-  const origin = deps.transport === 'frame' ? `，只收来自 ${deps.hostOrigin} 的消息` : '';
-  return pass(label, `${TRANSPORTS[deps.transport]}，通道名 ${deps.channel}${origin}`);
+  const found = TRANSPORTS[deps.transport];
+  const frame = deps.transport === 'frame';
+  return pass(
+    CHANNEL_LABEL,
+    said(
+      `${found.zh}，通道名 ${deps.channel}${frame ? `，只收来自 ${deps.hostOrigin} 的消息` : ''}`,
+      `${found.en}, channel ${deps.channel}${frame ? `, messages taken only from ${deps.hostOrigin}` : ''}`,
+    ),
+  );
 }
 
 interface Step {
@@ -66,37 +96,45 @@ interface Step {
   judge(outcome: CallOutcome): CheckLine[];
 }
 
+const PICK = said('选择门店', 'Pick a store');
+const CANCEL = said('取消选择', 'Cancel the pick');
+
 const STEPS: Record<StepName, Step> = {
   storePick: {
     method: 'startAssignTask',
-    first: waiting('选择门店', '点“选择门店”，在宿主的门店选择中选一个门店'),
-    waiting: waiting('选择门店', '等待宿主：请在宿主的门店选择中选一个门店'),
+    first: waiting(PICK, said('点“选择门店”，在宿主的门店选择中选一个门店', 'tap "Pick a store" and pick a store in the host\'s store picker')),
+    waiting: waiting(PICK, said('等待宿主：请在宿主的门店选择中选一个门店', 'waiting for the host: pick a store in the host\'s store picker')),
     judge: storePickChecks,
   },
   storeCancel: {
     method: 'startAssignTask',
-    first: waiting('取消选择', '再点“取消选择”，这次在宿主的门店选择中取消'),
-    waiting: waiting('取消选择', '等待宿主：请在宿主的门店选择中取消'),
+    first: waiting(CANCEL, said('再点“取消选择”，这次在宿主的门店选择中取消', 'then tap "Cancel the pick" and cancel the host\'s store picker this time')),
+    waiting: waiting(CANCEL, said('等待宿主：请在宿主的门店选择中取消', 'waiting for the host: cancel the host\'s store picker')),
     judge: storeCancelChecks,
   },
   viewPdf: {
     method: 'viewPdf',
-    first: waiting('viewPdf', '点“发送 viewPdf”，宿主应显示这个 PDF'),
-    waiting: waiting('viewPdf', '等待宿主应答'),
+    first: waiting('viewPdf', said('点“发送 viewPdf”，宿主应显示这个 PDF', 'tap "Send viewPdf": the host should show this PDF')),
+    waiting: waiting('viewPdf', said('等待宿主应答', 'waiting for the host\'s answer')),
     judge: (outcome) => doneChecks('viewPdf', outcome),
   },
   // Not awaited by the summary: the host may close the page on it.
   backToApp: {
     method: 'backToApp',
-    first: note('backToApp', '最后一步：点“backToApp”，宿主应关闭模块'),
-    waiting: waiting('backToApp', '等待宿主应答（宿主也可以直接关闭模块）'),
+    first: note('backToApp', said('最后一步：点“backToApp”，宿主应关闭模块', 'last: tap backToApp, and the host should close the module')),
+    waiting: waiting('backToApp', said('等待宿主应答（宿主也可以直接关闭模块）', 'waiting for the host\'s answer (the host may close the module instead)')),
     judge: (outcome) => doneChecks('backToApp', outcome),
   },
 };
 
+const STORES: StoreName[] = ['localStorage', 'indexedDB'];
+
 /** Runs the module's side of the channel contract against the host it is loaded in, one checklist line at a time. */
 export class HostCheckLogic extends ScreenLogic<HostCheckState> {
   private readonly traffic: ChannelTraffic;
+  private readonly photoSteps: PhotoSteps;
+  /** The id of each request sent, by the check that sent it. */
+  private readonly requests: Partial<Record<AnswerName, string>> = {};
   private started = false;
 
   constructor(private readonly deps: HostCheckDeps) {
@@ -105,30 +143,44 @@ export class HostCheckLogic extends ScreenLogic<HostCheckState> {
     ) as Record<StepName, StepState>;
     super({
       transport: transportLine(deps),
-      userInfo: [waiting('getUserInfo', '等待宿主应答')],
+      userInfo: [waiting('getUserInfo', said('等待宿主应答', 'waiting for the host\'s answer'))],
       steps,
+      raw: { userInfo: [], storePick: [], storeCancel: [], viewPdf: [], backToApp: [] },
       // A page opened from a file has no http(s) sample to offer: the tester types one.
       pdfAddress: isWebAddress(deps.sampleAddress) ? deps.sampleAddress : '',
       robustness: [],
+      photos: { camera: [], gallery: [] },
+      storage: [...STORES.map(storeFirstLine)],
       failed: 0,
       waiting: 0,
+      warned: 0,
     });
     this.traffic = new ChannelTraffic(deps.channel, deps.now, () => this.update({}));
+    this.photoSteps = new PhotoSteps(deps.decodeImage, () => this.update({}));
     this.update({});
   }
 
-  /** Asks for the user at once, as the start screen does; the other requests wait for the tester. */
+  /** Asks for the user at once, as the start screen does, and checks the stores; the other requests wait for the tester. */
   override start(): void {
     if (this.started) return;
     this.started = true;
+    this.checkStorage();
     this.deps.watch(this.traffic);
     if (!this.deps.transport) {
-      this.update({ userInfo: [fail('getUserInfo', '没有通道，无法发送', '先找到宿主通道')] });
+      this.update({ userInfo: [fail('getUserInfo', said('没有通道，无法发送', 'no channel to send on'), said('先找到宿主通道', 'a host channel first'))] });
       return;
     }
-    const call = this.deps.call('getUserInfo');
+    const call = this.send('userInfo', 'getUserInfo');
     whenSilent(call, () => {
-      this.update({ userInfo: [fail('getUserInfo', hostSilenceText(this.deps.channel), '宿主应答每个请求（检查仍在等待，应答一到即更新）')] });
+      this.update({
+        userInfo: [
+          fail(
+            'getUserInfo',
+            said(hostSilenceText(this.deps.channel), `the host has not answered getUserInfo for ${HOST_SILENCE_MS / 1000} s (channel ${this.deps.channel})`),
+            said('宿主应答每个请求（检查仍在等待，应答一到即更新）', 'the host answers every request (the check still waits, and updates when the answer comes)'),
+          ),
+        ],
+      });
     });
     void this.outcomeOf(call).then((outcome) => this.update({ userInfo: userInfoChecks(outcome) }));
   }
@@ -156,7 +208,8 @@ export class HostCheckLogic extends ScreenLogic<HostCheckState> {
   sendViewPdf(): void {
     const address = this.state.pdfAddress.trim();
     if (!isWebAddress(address)) {
-      this.setStep('viewPdf', { busy: false, lines: [fail('地址', '不是 http(s) 地址，没有发送', '以 http:// 或 https:// 开头的完整地址')] });
+      const lines = [fail(said('地址', 'Address'), said('不是 http(s) 地址，没有发送', 'no http(s) address: not sent'), said('以 http:// 或 https:// 开头的完整地址', 'a whole address starting with http:// or https://'))];
+      this.setStep('viewPdf', { busy: false, lines });
       return;
     }
     this.run('viewPdf', address);
@@ -166,13 +219,44 @@ export class HostCheckLogic extends ScreenLogic<HostCheckState> {
     this.run('backToApp');
   }
 
+  /** The tester tapped a photo step's file input. */
+  tapPhoto(step: PhotoStepName): void {
+    this.photoSteps.tapped(step);
+  }
+
+  /** A photo step's input has a file. */
+  photoPicked(step: PhotoStepName, file: File): void {
+    this.photoSteps.picked(step, file);
+  }
+
+  private checkStorage(): void {
+    const { storage } = this.deps;
+    const lines = [...this.state.storage];
+    const settle = (index: number, line: Promise<CheckLine>) =>
+      void line.then((value) => {
+        lines[index] = value;
+        this.update({ storage: [...lines] });
+      });
+    const value = `${this.deps.now()}`;
+    STORES.forEach((name, index) => settle(index, roundTrip(storage[name], value).then((outcome) => storeLine(name, outcome))));
+    settle(STORES.length, quotaLine(storage.manager));
+    settle(STORES.length + 1, persistedLine(storage.manager));
+  }
+
   private run(step: StepName, argument?: string): void {
     if (!this.canRun(step)) return;
     const { method, waiting: waitingLine, judge } = STEPS[step];
     this.setStep(step, { busy: true, lines: [waitingLine] });
-    void this.outcomeOf(this.deps.call(method, argument)).then((outcome) => {
+    void this.outcomeOf(this.send(step, method, argument)).then((outcome) => {
       this.setStep(step, { busy: false, lines: judge(outcome) });
     });
+  }
+
+  /** Sends a call and notes its id, which only the watcher sees, so its answers can be shown as they came. */
+  private send(name: AnswerName, method: string, argument?: string): Promise<unknown> {
+    const call = this.deps.call(method, argument);
+    this.requests[name] = this.traffic.lastSent();
+    return call;
   }
 
   private outcomeOf(call: Promise<unknown>): Promise<CallOutcome> {
@@ -186,21 +270,39 @@ export class HostCheckLogic extends ScreenLogic<HostCheckState> {
     this.update({ steps: { ...this.state.steps, [step]: value } });
   }
 
-  /** Every change goes through here, so the robustness lines and the counts are always current. */
+  /** Every change goes through here, so the traffic's lines, the photo steps and the counts are always current. */
   private update(patch: Partial<HostCheckState>): void {
-    const next = { ...this.state, ...patch, robustness: this.traffic.lines() };
-    const lines = [next.transport, ...next.userInfo, ...Object.values(next.steps).flatMap((s) => s.lines), ...next.robustness];
-    this.setState({
-      ...patch,
-      robustness: next.robustness,
-      failed: lines.filter((l) => l.verdict === 'fail').length,
-      waiting: lines.filter((l) => l.verdict === 'wait').length,
-    });
+    const raw = Object.fromEntries(
+      (Object.keys(this.state.raw) as AnswerName[]).map((name) => {
+        const id = this.requests[name];
+        return [name, id === undefined ? [] : rawLines(this.traffic.answersTo(id))];
+      }),
+    ) as Record<AnswerName, CheckLine[]>;
+    const derived = {
+      robustness: this.traffic.lines(),
+      photos: { camera: this.photoSteps.lines('camera'), gallery: this.photoSteps.lines('gallery') },
+      raw,
+    };
+    const next = { ...this.state, ...patch, ...derived };
+    const lines = [
+      next.transport,
+      ...next.userInfo,
+      ...Object.values(next.steps).flatMap((s) => s.lines),
+      ...next.robustness,
+      ...next.photos.camera,
+      ...next.photos.gallery,
+      ...next.storage,
+    ];
+    const count = (verdict: CheckLine['verdict']) => lines.filter((l) => l.verdict === verdict).length;
+    this.setState({ ...patch, ...derived, failed: count('fail'), waiting: count('wait'), warned: count('warn') });
   }
 }
 
-/** The one line a person or a test reads first: all green is "未通过 0 项 · 待完成 0 项". */
-export function summaryText(state: Pick<HostCheckState, 'failed' | 'waiting'>): string {
-  return `未通过 ${state.failed} 项 · 待完成 ${state.waiting} 项`;
+/** The line a person or a test reads first: all green is "未通过 0 项 · 待完成 0 项"; warnings are counted once there are any. */
+export function summaryText(state: Pick<HostCheckState, 'failed' | 'waiting' | 'warned'>): Said {
+  const warned = state.warned > 0;
+  return said(
+    `未通过 ${state.failed} 项 · 待完成 ${state.waiting} 项${warned ? ` · 注意 ${state.warned} 项` : ''}`,
+    `${state.failed} failed · ${state.waiting} to do${warned ? ` · ${state.warned} to note` : ''}`,
+  );
 }
-

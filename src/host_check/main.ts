@@ -1,6 +1,7 @@
 import { watchChannel } from '../common/channel/channel_watch';
 import { activeTransport, hostCall } from '../common/channel/host_channel';
 import { CHANNEL_NAME, HOST_ORIGIN } from '../config';
+import { browserStorage, decodeImage } from './browser_probes';
 import { HostCheckLogic } from './host_check_logic';
 import { mountHostCheck } from './host_check_view';
 import samplePdf from './sample.pdf?url&no-inline';
@@ -15,6 +16,8 @@ const logic = new HostCheckLogic({
   watch: watchChannel,
   now: () => performance.now(),
   sampleAddress: new URL(samplePdf, location.href).href,
+  decodeImage,
+  storage: browserStorage(window),
 });
 mountHostCheck(document, logic);
 logic.start();

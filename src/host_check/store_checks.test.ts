@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HostCallError } from '../common/channel/host_message';
-import { readLines } from '../test/check_lines';
+import { readLines, untranslated } from '../test/check_lines';
 import { doneChecks, type CallOutcome } from './answer_checks';
 import { storeCancelChecks, storePickChecks } from './store_checks';
 
@@ -14,8 +14,8 @@ describe('startAssignTask', () => {
   it('a picked store: every field green and the store the form would take', () => {
     const { verdicts, line } = readLines(storePickChecks(pick({})));
     expect(Object.values(verdicts).every((v) => v === 'pass')).toBe(true);
-    expect(line('"data"."name"')?.detail).toBe('"南京东路店"');
-    expect(line('模块读取')?.detail).toBe('选中门店 "南京东路店"');
+    expect(line('"data"."name"')?.detail).toEqual({ zh: '"南京东路店"', en: '"南京东路店"' });
+    expect(line('模块读取')?.detail).toEqual({ zh: '选中门店 "南京东路店"', en: 'store "南京东路店" picked' });
   });
 
   it.each<[string, CallOutcome, Record<string, string>]>([
@@ -26,8 +26,10 @@ describe('startAssignTask', () => {
     ['a store code as a number', pick({ data: { ...store, tilkaId: 7 } }), { '"data"."tilkaId"': 'fail', 模块读取: 'fail' }],
     ['"method" "getUserInfo"', pick({ method: 'getUserInfo' }), { '"method"': 'fail', 模块读取: 'fail' }],
   ])('pick, %s', (_, outcome, expected) => {
-    const { verdicts } = readLines(storePickChecks(outcome));
+    const lines = storePickChecks(outcome);
+    const { verdicts } = readLines(lines);
     for (const [label, verdict] of Object.entries(expected)) expect(verdicts[label], label).toBe(verdict);
+    expect(untranslated(lines)).toEqual([]);
   });
 
   it.each<[string, CallOutcome, Record<string, string>]>([
@@ -37,8 +39,10 @@ describe('startAssignTask', () => {
     ['"result" as a text', reply({ result: 'false' }), { '"result"': 'fail', 模块读取: 'fail' }],
     ['an error message', { failure: new HostCallError('CANCELLED', '取消') }, { 应答: 'fail' }],
   ])('cancel, %s', (_, outcome, expected) => {
-    const { verdicts } = readLines(storeCancelChecks(outcome));
+    const lines = storeCancelChecks(outcome);
+    const { verdicts } = readLines(lines);
     for (const [label, verdict] of Object.entries(expected)) expect(verdicts[label], label).toBe(verdict);
+    expect(untranslated(lines)).toEqual([]);
   });
 });
 
@@ -52,7 +56,9 @@ describe('viewPdf and backToApp', () => {
     ['backToApp', reply({ method: 'viewPdf', result: true }), { '"method"': 'fail' }],
     ['backToApp', reply({ method: 'backToApp', result: 1 }), { '"result"': 'fail', 模块读取: 'fail' }],
   ])('%s: %j', (method, outcome, expected) => {
-    const { verdicts } = readLines(doneChecks(method, outcome));
+    const lines = doneChecks(method, outcome);
+    const { verdicts } = readLines(lines);
     for (const [label, verdict] of Object.entries(expected)) expect(verdicts[label], label).toBe(verdict);
+    expect(untranslated(lines)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HostCallError } from '../common/channel/host_message';
-import { readLines } from '../test/check_lines';
+import { readLines, untranslated } from '../test/check_lines';
 import type { CallOutcome } from './answer_checks';
 import { userInfoChecks } from './user_checks';
 
@@ -12,8 +12,11 @@ const userReply = (data: unknown, extra: object = {}) => reply({ method: 'getUse
 
 describe('getUserInfo', () => {
   it('a dealer user: every line green, the token shown only by its length', () => {
-    const { verdicts, text, line } = readLines(userInfoChecks(userReply(dealer)));
+    const lines = userInfoChecks(userReply(dealer));
+    const { verdicts, text, english, line } = readLines(lines);
     expect(Object.values(verdicts).every((v) => v === 'pass'), text).toBe(true);
+    expect(untranslated(lines)).toEqual([]);
+    expect(english).not.toContain(TOKEN);
     expect(Object.keys(verdicts)).toEqual([
       '应答',
       '"method"',
@@ -27,9 +30,9 @@ describe('getUserInfo', () => {
       '其余字段',
       '模块读取',
     ]);
-    expect(line('"token"')?.detail).toBe(`有，长度 ${TOKEN.length}`);
+    expect(line('"token"')?.detail).toEqual({ zh: `有，长度 ${TOKEN.length}`, en: `present, ${TOKEN.length} characters long` });
     expect(text).not.toContain(TOKEN);
-    expect(line('模块读取')?.detail).toContain('经销商账号');
+    expect(line('模块读取')?.detail).toEqual({ zh: '读出用户（经销商账号）', en: 'reads the user (a dealer account)' });
   });
 
   it('a store account needs its targetCode, not a custCode', () => {
@@ -39,7 +42,7 @@ describe('getUserInfo', () => {
 
   it.each<[string, CallOutcome, Record<string, string | undefined>, string]>([
     ['an error message', { failure: new HostCallError('NO_USER', '未登录') }, { 应答: 'fail' }, 'NO_USER'],
-    ['a failed transport', { failure: new Error('host channel: the iOS handler does not reply') }, { 应答: 'fail' }, 'does not reply'],
+    ['a failed transport', { failure: new Error('host channel: the iOS handler does not reply') }, { 应答: 'fail' }, 'iOS 处理器不带回复'],
     ['a reply that is no text', { reply: { method: 'getUserInfo' } }, { 应答: 'fail', 模块读取: 'fail' }, '"reply" 是对象'],
     ['the empty text', { reply: '' }, { 应答: 'fail', 模块读取: 'fail' }, '没有用户'],
     ['text that is no JSON', { reply: '{method:' }, { 应答: 'fail', 模块读取: 'fail' }, '不是 JSON'],
@@ -60,14 +63,16 @@ describe('getUserInfo', () => {
     ['a number among the carried fields', userReply({ ...dealer, userId: 12, belongDealerInfo: { ...dealer.belongDealerInfo, custNm: false } }), { 其余字段: 'fail', 模块读取: 'fail' }, '"userId" 是数字，"belongDealerInfo"."custNm" 是布尔值'],
     ['dealerInfo an array', userReply({ ...dealer, dealerInfo: [] }), { 其余字段: 'fail', 模块读取: 'fail' }, '"dealerInfo" 是数组'],
   ])('%s: the right red line, saying what was wrong', (_, outcome, expected, said) => {
-    const { verdicts, text } = readLines(userInfoChecks(outcome));
+    const lines = userInfoChecks(outcome);
+    const { verdicts, text, english } = readLines(lines);
     for (const [label, verdict] of Object.entries(expected)) expect(verdicts[label], label).toBe(verdict);
     expect(text).toContain(said);
-    expect(text).not.toContain(TOKEN);
+    expect(`${text}\n${english}`).not.toContain(TOKEN);
+    expect(untranslated(lines)).toEqual([]);
   });
 
   it('a red line says what was expected', () => {
     const { line } = readLines(userInfoChecks(reply({ result: true, data: dealer })));
-    expect(line('"method"')?.expected).toContain('"getUserInfo"');
+    expect(line('"method"')?.expected?.zh).toContain('"getUserInfo"');
   });
 });

@@ -1,0 +1,90 @@
+import type { ImageSize } from './photo_steps';
+import type { KeyValueStore, StorageEnv } from './storage_checks';
+
+// The engine's own image decoder and stores, as the host check's logic uses them.
+
+/** Decodes the whole photo: createImageBitmap where the engine has it, else an <img>. */
+export async function decodeImage(file: Blob): Promise<ImageSize> {
+  if (typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(file);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  }
+  const url = URL.createObjectURL(file);
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+async function localStore(win: Window): Promise<KeyValueStore> {
+  // Reading the property throws where the engine forbids storage; a WebView without DOM storage gives null.
+  const storage = win.localStorage;
+  if (!storage) throw new Error(`window.localStorage is ${storage === null ? 'null' : 'undefined'}`);
+  return {
+    write: async (key, value) => storage.setItem(key, value),
+    read: async (key) => storage.getItem(key) ?? undefined,
+    remove: async (key) => storage.removeItem(key),
+  };
+}
+
+const DB_NAME = 'wubo-host-check';
+const STORE = 'probe';
+
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** A write counts once its transaction has committed, not when its request succeeded. */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('the transaction was aborted'));
+  });
+}
+
+async function indexedStore(win: Window): Promise<KeyValueStore> {
+  const factory = win.indexedDB;
+  if (!factory) throw new Error(`window.indexedDB is ${factory === null ? 'null' : 'undefined'}`);
+  const opening = factory.open(DB_NAME, 1);
+  opening.onupgradeneeded = () => opening.result.createObjectStore(STORE);
+  const db = await settled(opening);
+  const change = (apply: (store: IDBObjectStore) => void) => {
+    const transaction = db.transaction(STORE, 'readwrite');
+    apply(transaction.objectStore(STORE));
+    return committed(transaction);
+  };
+  return {
+    write: (key, value) => change((store) => store.put(value, key)),
+    read: async (key) => {
+      const value: unknown = await settled(db.transaction(STORE, 'readonly').objectStore(STORE).get(key));
+      return typeof value === 'string' ? value : undefined;
+    },
+    remove: (key) => change((store) => store.delete(key)),
+    end: () => {
+      db.close();
+      factory.deleteDatabase(DB_NAME);
+    },
+  };
+}
+
+export function browserStorage(win: Window): StorageEnv {
+  const manager = win.navigator.storage as StorageManager | undefined;
+  return {
+    localStorage: () => localStore(win),
+    indexedDB: () => indexedStore(win),
+    manager: manager && {
+      estimate: manager.estimate ? () => manager.estimate() : undefined,
+      persisted: manager.persisted ? () => manager.persisted() : undefined,
+    },
+  };
+}
