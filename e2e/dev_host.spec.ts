@@ -43,7 +43,25 @@ test('the host check, chosen at the start, goes all green against the developmen
   await check.getByRole('button', { name: '发送 viewPdf' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
 
-  await expect(check.getByRole('status', { name: '检查结果' })).toHaveText('未通过 0 项 · 待完成 0 项');
+  // Each photo through the page's own chooser, as a WebView's host hands one over.
+  const photos = [
+    { input: '拍照 Camera', list: '拍照的检查', file: await imageFile(page, 'camera.jpg', 'image/jpeg', '#c0392b') },
+    { input: '从相册选择 Gallery', list: '相册的检查', file: await imageFile(page, 'gallery.png', 'image/png', '#2980b9') },
+  ];
+  for (const { input, list, file } of photos) {
+    const chooser = page.waitForEvent('filechooser');
+    await check.getByLabel(input, { exact: true }).click();
+    const picker = await chooser;
+    expect([await picker.element().getAttribute('accept'), picker.isMultiple()]).toEqual(['image/*', false]);
+    await picker.setFiles(file);
+    await expect(check.getByRole('list', { name: list })).toContainText(`"${file.name}"`);
+    await expect(check.getByRole('list', { name: list })).toContainText('能解码，24 × 24 像素');
+  }
+  await expect(check.getByRole('list', { name: '存储的检查' })).toContainText('indexedDB 写入、读回、删除都成功');
+
+  const summary = check.getByRole('status', { name: '检查结果' });
+  await expect(summary.locator('.host-check__zh')).toHaveText('未通过 0 项 · 待完成 0 项');
+  await expect(summary.locator('.host-check__en')).toHaveText('0 failed · 0 to do');
   await expect(check.getByRole('listitem').filter({ hasText: /^未通过 / })).toHaveCount(0);
   await expect(check.locator('body')).not.toContainText('dealer-token-1');
   await check.getByRole('button', { name: 'backToApp' }).click();

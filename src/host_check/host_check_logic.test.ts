@@ -179,11 +179,23 @@ describe('host check', () => {
   });
   it('the stores are checked at the start, without a host, and go green on a sound engine', async () => {
     const c = check('none');
-    expect(c.state().storage.map((l) => l.verdict)).toEqual(['wait', 'wait']);
+    expect(c.state().storage.map((l) => l.verdict)).toEqual(['wait', 'wait', 'wait', 'wait']);
     await flush();
     const { verdicts } = readLines(c.state().storage);
     expect(verdicts).toEqual({ localStorage: 'pass', indexedDB: 'pass', 配额: 'note', 持久存储: 'note' });
     expect(c.state().storage.find((l) => l.label.zh === '配额')?.detail.en).toBe('1.0 GB (1073741824 bytes) for this origin, 2.0 KB (2048 bytes) used');
+  });
+
+  it('each storage line fills in as its answer comes, in any order', async () => {
+    const never = new Promise<never>(() => undefined);
+    const c = check('android', undefined, decodesAll, { ...SOUND_STORAGE, indexedDB: () => never, manager: { estimate: () => never, persisted: async () => true } });
+    await flush();
+    expect(c.state().storage.map((l) => [l.label.en, l.verdict])).toEqual([
+      ['localStorage', 'pass'],
+      ['indexedDB', 'wait'],
+      ['Quota', 'wait'],
+      ['Persistent storage', 'pass'],
+    ]);
   });
 
   it('storage off: the localStorage line names setDomStorageEnabled, and both red lines are counted', async () => {

@@ -9,7 +9,7 @@ import { doneChecks, type CallOutcome } from './answer_checks';
 import type { PhotoStepName } from './photo_checks';
 import { PhotoSteps, type ImageSize } from './photo_steps';
 import { rawLines } from './raw_message';
-import { persistedLine, quotaLine, roundTrip, storeFirstLine, storeLine, type StorageEnv, type StoreName } from './storage_checks';
+import { persistedLine, quotaLine, roundTrip, storageFirstLines, storeLine, type StorageEnv, type StoreName } from './storage_checks';
 import { storeCancelChecks, storePickChecks } from './store_checks';
 import { userInfoChecks } from './user_checks';
 
@@ -150,7 +150,7 @@ export class HostCheckLogic extends ScreenLogic<HostCheckState> {
       pdfAddress: isWebAddress(deps.sampleAddress) ? deps.sampleAddress : '',
       robustness: [],
       photos: { camera: [], gallery: [] },
-      storage: [...STORES.map(storeFirstLine)],
+      storage: storageFirstLines(STORES),
       failed: 0,
       waiting: 0,
       warned: 0,

@@ -39,11 +39,11 @@ describe("the module's messages in both languages", () => {
     const said = moduleMessage(message);
     expect(said.zh).toContain(zh);
     expect(said.en).toBe(message);
-    expect(said.zh).not.toContain('模块的原话');
+    expect(said.zh).not.toContain('原文：');
     expect(untranslated([note('x', said)])).toEqual([]);
   });
 
-  it('a message of another form keeps its English, marked as the module\'s words', () => {
-    expect(moduleMessage('something new')).toEqual({ zh: '模块的原话：something new', en: 'something new' });
+  it('a message of another form, the host\'s own for one, keeps its words in both lines', () => {
+    expect(moduleMessage('refused')).toEqual({ zh: '原文：refused', en: 'refused' });
   });
 });

@@ -1,8 +1,8 @@
 import { said, type Said } from './check_line';
 
 // The module's decoders and channel say what went wrong in English; the checklist shows each
-// message as it is, with a Chinese reading above it. A message of a form not listed here keeps
-// its English in both lines, marked as the module's own words.
+// message as it is, with a Chinese reading above it. A message of a form not listed here (a
+// host's own rejection among them) keeps its words in both lines.
 
 const SUBJECTS: Record<string, string> = { 'host reply': '应答' };
 
@@ -33,5 +33,5 @@ export function moduleMessage(message: string): Said {
       return said(zh(spaced(SUBJECTS[subject] ?? subject)).trim(), message);
     }
   }
-  return said(`模块的原话：${message}`, message);
+  return said(`原文：${message}`, message);
 }

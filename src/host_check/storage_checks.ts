@@ -68,8 +68,13 @@ const STEP_WORDS: Record<Exclude<RoundTrip, { ok: true }>['step'], Said> = {
   delete: said('删除', 'delete'),
 };
 
-export function storeFirstLine(name: StoreName): CheckLine {
-  return waiting(name, said('正在写入、读回、删除', 'writing, reading back, deleting'));
+const QUOTA = said('配额', 'Quota');
+const PERSISTED = said('持久存储', 'Persistent storage');
+
+/** The storage lines before the engine has answered, in the order the answers take. */
+export function storageFirstLines(stores: readonly StoreName[]): CheckLine[] {
+  const asking = said('正在询问引擎', 'asking the engine');
+  return [...stores.map((name) => waiting(name, said('正在写入、读回、删除', 'writing, reading back, deleting'))), waiting(QUOTA, asking), waiting(PERSISTED, asking)];
 }
 
 export function storeLine(name: StoreName, outcome: RoundTrip): CheckLine {
@@ -87,9 +92,6 @@ export function storeLine(name: StoreName, outcome: RoundTrip): CheckLine {
         : said(`删除后仍能读到（${zh}）`, `still there after the delete (${en})`);
   return fail(name, said(`${step.zh}：${seen.zh}`, `${step.en}: ${seen.en}`), expected);
 }
-
-const QUOTA = said('配额', 'Quota');
-const PERSISTED = said('持久存储', 'Persistent storage');
 
 export async function quotaLine(manager: StorageEnv['manager']): Promise<CheckLine> {
   if (!manager?.estimate) return note(QUOTA, said('引擎没有 navigator.storage.estimate()，不报告配额', 'the engine has no navigator.storage.estimate() and reports no quota'));
