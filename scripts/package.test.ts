@@ -40,6 +40,11 @@ describe('npm run package', { timeout: 120_000 }, () => {
     expect(Object.keys(files).sort()).toEqual([...listed, 'manifest.json'].sort());
     expect(listed).toContain('dist/index.html');
     expect(listed).toContain('dist/host-check.html');
+    // The host check as the native team gets it: its photo steps and its storage section.
+    const hostCheck = new TextDecoder().decode(files['dist/host-check.html']);
+    expect(hostCheck).toContain('<input type="file" id="photo-camera" accept="image/*" capture="environment" />');
+    expect(hostCheck).toContain('<input type="file" id="photo-gallery" accept="image/*" />');
+    expect(hostCheck).toContain('aria-label="存储的检查"');
     for (const file of manifest.files) {
       const bytes = files[file.path]!;
       expect({ path: file.path, size: bytes.length, sha256: sha256(bytes) }).toEqual(file);

@@ -3,11 +3,14 @@ carries the "methodChannel" reply handler, as WKScriptMessageHandlerWithReply do
 
 It answers the module's calls as the host contract says: getUserInfo with the user it was given,
 startAssignTask as a tester at the store picker would (the first store, then a cancel, by turns),
-viewPdf and backToApp done. It is driven over stdin/stdout in JSON lines:
+viewPdf and backToApp done. Its file chooser, where the app's camera or photo library would open,
+hands over the photo it was given (--photo), as an app's UIImagePickerController delegate does.
+It is driven over stdin/stdout in JSON lines:
   in:  {"id": N, "script": BODY}   BODY of an async function run in the page; its value comes back
        {"quit": true}
   out: {"id": N, "value": V} | {"id": N, "error": TEXT}
        {"event": "call", "method": M, "channel": C} for each call the module makes
+       {"event": "file-chooser", "mime_types": [...], "multiple": B} for each chooser the page opens
        {"event": "page-error", "message": TEXT}     an uncaught error, rejection, failed resource or CSP block
        {"event": "load-failed" | "crashed", ...}
 """
@@ -66,6 +69,7 @@ class IosHost:
         self.view.get_settings().set_user_agent(self.args.user_agent)
         self.view.connect("load-failed", lambda _v, _e, uri, error: emit({"event": "load-failed", "uri": uri, "error": error.message}))
         self.view.connect("web-process-terminated", lambda _v, reason: emit({"event": "crashed", "reason": int(reason)}))
+        self.view.connect("run-file-chooser", self.on_file_chooser)
         window.set_child(self.view)
         window.present()
         GLib.io_add_watch(GLib.IOChannel.unix_new(sys.stdin.fileno()), GLib.PRIORITY_DEFAULT, GLib.IO_IN | GLib.IO_HUP, self.on_command)
@@ -90,6 +94,14 @@ class IosHost:
             message["error"] = {"code": "method", "message": "unknown method"}
         reply.return_value(JavaScriptCore.Value.new_string(value.get_context(), json.dumps(message, ensure_ascii=False)))
         return True
+
+    def on_file_chooser(self, _view, request):
+        emit({"event": "file-chooser", "mime_types": list(request.get_mime_types() or []), "multiple": request.get_select_multiple()})
+        if self.args.photo:
+            request.select_files([self.args.photo])
+        else:
+            request.cancel()
+        return True  # no GTK dialog: there is nobody at this display
 
     def on_command(self, channel, condition):
         line = channel.readline() if condition & GLib.IO_IN else ""
@@ -117,6 +129,7 @@ def main():
     parser.add_argument("--url", required=True)
     parser.add_argument("--account", required=True, help="a JSON file: the user record getUserInfo answers with, and the stores of the picker")
     parser.add_argument("--channel", required=True)
+    parser.add_argument("--photo", help="the file every file chooser of the page is answered with")
     parser.add_argument("--user-agent", required=True)
     parser.add_argument("--width", type=int, default=390)
     parser.add_argument("--height", type=int, default=844)

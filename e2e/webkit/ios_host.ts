@@ -10,12 +10,15 @@ export interface IosHostOptions {
   /** A JSON file: `{ user, stores }` of a seeded account, for "getUserInfo" and the store picker. */
   accountFile: string;
   channel: string;
+  /** The photo the host's file chooser hands over. */
+  photo: string;
 }
 
 type HostLine =
   | { id: number; value: unknown }
   | { id: number; error: string }
   | { event: 'call'; method: string; channel: string }
+  | { event: 'file-chooser'; mime_types: string[]; multiple: boolean }
   | { event: 'page-error'; message: string }
   | { event: 'load-failed'; uri: string; error: string }
   | { event: 'crashed'; reason: number };
@@ -30,6 +33,8 @@ const IPHONE = {
 /** The module in WebKitGTK, in a window played by `ios_host.py`, driven by page scripts. */
 export class IosHost {
   readonly calls: string[] = [];
+  /** The file choosers the page opened, with the types each asked for. */
+  readonly fileChoosers: Array<{ mimeTypes: string[]; multiple: boolean }> = [];
   /** Page errors, load failures and crashes of the web process. */
   readonly problems: string[] = [];
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
@@ -48,6 +53,7 @@ export class IosHost {
 
   static start(options: IosHostOptions): IosHost {
     const args = ['-a', options.python, join(import.meta.dirname, 'ios_host.py'), '--url', options.url, '--account', options.accountFile, '--channel', options.channel,
+      '--photo', options.photo,
       '--user-agent', IPHONE.userAgent, '--width', String(IPHONE.width), '--height', String(IPHONE.height)];
     // No accessibility bus in a headless run; without it GTK warns once per process.
     const child = spawn(options.xvfbRun, args, { stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, NO_AT_BRIDGE: '1', GTK_A11Y: 'none' }, detached: true });
@@ -102,6 +108,8 @@ export class IosHost {
       else waiter?.resolve(message.value);
     } else if (message.event === 'call') {
       this.calls.push(message.method);
+    } else if (message.event === 'file-chooser') {
+      this.fileChoosers.push({ mimeTypes: message.mime_types, multiple: message.multiple });
     } else if (message.event === 'page-error') {
       this.problems.push(message.message);
     } else {

@@ -15,6 +15,8 @@ import { IosHost } from './ios_host';
 const CHANNEL = 'com.zorv.wubo/methodChannel';
 const OUT_DIR = 'dist-webkit';
 const DEALER_ROW = '接收人：杭州锦程商贸有限公司 (C100238)';
+/** A 6 × 4 PNG, the photo the host's chooser hands over. */
+const PHOTO_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAYAAAAECAIAAAAiZtkUAAAAEUlEQVR4nGM4YaOBhhjIFQIAPEgcIQxCpEUAAAAASUVORK5CYII=';
 
 /** Page scripts: the text of the page, and a tap on the first button (or row) that holds `text`. */
 const pageText = 'return document.body.innerText';
@@ -44,7 +46,9 @@ describe('the module on WebKit, hosted as the iOS app hosts it', () => {
     const { accounts } = (await (await fetch(`${stack.taskUrl}/dev/accounts`)).json()) as { accounts: { user: { token: string } }[] };
     const accountFile = join(dataDir, 'account.json');
     writeFileSync(accountFile, JSON.stringify(accounts.find((a) => a.user.token === 'dealer-token-1')));
-    host = IosHost.start({ ...webkit, url: `${moduleOrigin}/index.html`, accountFile, channel: CHANNEL });
+    const photo = join(dataDir, 'shelf.png');
+    writeFileSync(photo, Buffer.from(PHOTO_PNG, 'base64'));
+    host = IosHost.start({ ...webkit, url: `${moduleOrigin}/index.html`, accountFile, channel: CHANNEL, photo });
   });
 
   /** Waits as `host.waitFor` does; on a time-out the checklist's text says which line is not green. */
@@ -79,18 +83,40 @@ describe('the module on WebKit, hosted as the iOS app hosts it', () => {
     expect(host.problems).toEqual([]);
   });
 
-  it('passes the host check: every line green once the store picker has been answered both ways', async () => {
+  it('passes the host check: every line green once the store picker has been answered both ways and both photos picked', async () => {
     await host.evaluate('location.href = "host-check.html"; return true');
     await host.waitFor('the user checked', `return document.querySelector('[aria-label="getUserInfo 的检查"]')?.innerText.includes('读出用户（经销商账号）')`);
     expect(await host.evaluate('return document.querySelector(\'[aria-label="通道的检查"]\').innerText')).toContain('iOS 回复处理器');
-    const steps = [['选择门店', '选择门店的检查'], ['取消选择', '取消选择的检查'], ['发送 viewPdf', 'viewPdf 的检查'], ['backToApp', 'backToApp 的检查']] as const;
-    for (const [button, list] of steps) {
-      await host.evaluate(clickButtonWith(button));
+    const allGreen = (list: string) => {
       const lines = `document.querySelector('[aria-label="${list}"]')`;
-      await waitShowingPage(`the ${list}`, `return ${lines}.querySelector('.host-check__line--pass') && !${lines}.querySelector('.host-check__line--wait, .host-check__line--fail')`);
+      return `return ${lines}.querySelector('.host-check__line--pass') && !${lines}.querySelector('.host-check__line--wait, .host-check__line--fail, .host-check__line--warn')`;
+    };
+    await waitShowingPage('the storage', allGreen('存储的检查'));
+    const storage = await host.evaluate<string>('return document.querySelector(\'[aria-label="存储的检查"]\').innerText');
+    expect(storage).toContain('indexedDB 写入、读回、删除都成功');
+    expect(storage).toContain('write, read back and delete all work');
+
+    const steps = [
+      ['选择门店', '选择门店的检查'],
+      ['取消选择', '取消选择的检查'],
+      ['发送 viewPdf', 'viewPdf 的检查'],
+      ['#photo-camera', '拍照的检查'],
+      ['#photo-gallery', '相册的检查'],
+      ['backToApp', 'backToApp 的检查'],
+    ] as const;
+    for (const [control, list] of steps) {
+      // A photo step's tap goes to its file input, which asks the host's file chooser.
+      await host.evaluate(control.startsWith('#') ? `document.querySelector('${control}').click(); return true` : clickButtonWith(control));
+      await waitShowingPage(`the ${list}`, allGreen(list));
     }
     expect(host.calls.slice(-4)).toEqual(['startAssignTask', 'startAssignTask', 'viewPdf', 'backToApp']);
-    await waitShowingPage('all green', `return document.getElementById('summary').innerText === '未通过 0 项 · 待完成 0 项' && !document.querySelector('.host-check__line--fail')`);
+    expect(host.fileChoosers).toEqual([
+      { mimeTypes: ['image/*'], multiple: false },
+      { mimeTypes: ['image/*'], multiple: false },
+    ]);
+    expect(await host.evaluate<string>('return document.querySelector(\'[aria-label="相册的检查"]\').innerText')).toContain('能解码，6 × 4 像素');
+    await waitShowingPage('all green', `return document.querySelector('#summary .host-check__zh').innerText === '未通过 0 项 · 待完成 0 项' && !document.querySelector('.host-check__line--fail')`);
+    expect(await host.evaluate('return document.querySelector(\'#summary .host-check__en\').innerText')).toBe('0 failed · 0 to do');
     expect(await host.evaluate<string>(pageText)).not.toContain('dealer-token-1');
     expect(host.problems).toEqual([]);
   });
