@@ -1,25 +1,18 @@
+import { decodeUpright } from '../media/photo_codec';
 import type { ImageSize } from './photo_steps';
 import type { KeyValueStore, StorageEnv } from './storage_checks';
 
-// The engine's own image decoder and stores, as the host check's logic uses them.
+// The module's photo decoder and the engine's stores, as the host check's logic uses them.
 
-/** Decodes the whole photo: createImageBitmap where the engine has it, else an <img>. */
+/**
+ * The module's own decode of a picked photo, upright: what it decodes, the module can make small
+ * before upload; what it cannot, the module sends as picked.
+ */
 export async function decodeImage(file: Blob): Promise<ImageSize> {
-  if (typeof createImageBitmap === 'function') {
-    const bitmap = await createImageBitmap(file);
-    const size = { width: bitmap.width, height: bitmap.height };
-    bitmap.close();
-    return size;
-  }
-  const url = URL.createObjectURL(file);
-  try {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    return { width: image.naturalWidth, height: image.naturalHeight };
-  } finally {
-    URL.revokeObjectURL(url);
-  }
+  const bitmap = await decodeUpright(file);
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size;
 }
 
 async function localStore(win: Window): Promise<KeyValueStore> {

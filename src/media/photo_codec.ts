@@ -27,7 +27,7 @@ export interface JpegCanvas {
 export type CanvasMaker = (size: Size) => JpegCanvas;
 
 export async function runPhotoJob(job: PhotoJob, makeCanvas: CanvasMaker): Promise<PhotoJobResult> {
-  const bitmap = await _decodeUpright(job.file).catch(() => undefined);
+  const bitmap = await decodeUpright(job.file).catch(() => undefined);
   if (!bitmap) return {};
   try {
     const result: PhotoJobResult = {};
@@ -77,8 +77,8 @@ export const pageCanvas: CanvasMaker = ({ width, height }) => {
   };
 };
 
-/** The picture the right way up: the camera's orientation tag applied. */
-async function _decodeUpright(file: Blob): Promise<ImageBitmap> {
+/** The picture the right way up: the camera's orientation tag applied. The host check decodes with it too. */
+export async function decodeUpright(file: Blob): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(file, { imageOrientation: 'from-image' });
   } catch (error) {
