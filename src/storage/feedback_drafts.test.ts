@@ -198,10 +198,10 @@ describe('storage unavailable', () => {
   /** Every call of a store resolves, and load finds nothing. */
   async function expectQuiet(): Promise<void> {
     const store = await open();
-    await expect(store.saveFields({ feedbackName: 'x' })).resolves.toBeUndefined();
-    await expect(store.putPhoto(photo('a'))).resolves.toBeUndefined();
-    await expect(store.setPhotoUrl('a', 'https://upload.test/a.jpg')).resolves.toBeUndefined();
-    await expect(store.removePhoto('a')).resolves.toBeUndefined();
+    await expect(store.saveFields({ feedbackName: 'x' })).resolves.toBe(false);
+    await expect(store.putPhoto(photo('a'))).resolves.toBe(false);
+    await expect(store.setPhotoUrl('a', 'https://upload.test/a.jpg')).resolves.toBe(false);
+    await expect(store.removePhoto('a')).resolves.toBe(false);
     await expect(store.load()).resolves.toBeUndefined();
     await expect(store.clear()).resolves.toBeUndefined();
   }
@@ -234,15 +234,15 @@ describe('storage unavailable', () => {
   it.each([
     ['a full quota', 'QuotaExceededError'],
     ['a failing write', 'UnknownError'],
-  ])('%s: writes resolve, and what was kept before stays readable', async (_what, name) => {
+  ])('%s: writes resolve false, and what was kept before stays readable', async (_what, name) => {
     const store = await open();
-    await store.saveFields({ feedbackName: 'before' });
+    await expect(store.saveFields({ feedbackName: 'before' })).resolves.toBe(true);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
       throw new DOMException('no room', name);
     });
-    await expect(store.saveFields({ feedbackName: 'after' })).resolves.toBeUndefined();
-    await expect(store.putPhoto(photo('a'))).resolves.toBeUndefined();
+    await expect(store.saveFields({ feedbackName: 'after' })).resolves.toBe(false);
+    await expect(store.putPhoto(photo('a'))).resolves.toBe(false);
     vi.mocked(IDBObjectStore.prototype.put).mockRestore();
     expect((await store.load())?.feedbackName).toBe('before');
   });

@@ -40,16 +40,17 @@ export interface FeedbackDraft extends DraftFields {
  * storage is missing, full or failing, writes are dropped and `load` gives undefined.
  */
 export interface FeedbackDraftStore {
+  // Each write resolves true once written, false where storage dropped it (full, failing).
   /** False where nothing can be kept (no account, no storage): every call then does nothing. */
   readonly keeps: boolean;
   /** The draft, unless there is none, it is older than `DRAFT_MAX_AGE_MS`, or it cannot be read. */
   load(): Promise<FeedbackDraft | undefined>;
   /** Sets the fields given (a field given as undefined is removed); starts the draft if there is none. */
-  saveFields(fields: Partial<DraftFields>): Promise<void>;
+  saveFields(fields: Partial<DraftFields>): Promise<boolean>;
   /** Adds a photo at the end, or replaces the one with its key in place. */
-  putPhoto(photo: DraftPhoto): Promise<void>;
-  setPhotoUrl(key: string, url: string): Promise<void>;
-  removePhoto(key: string): Promise<void>;
+  putPhoto(photo: DraftPhoto): Promise<boolean>;
+  setPhotoUrl(key: string, url: string): Promise<boolean>;
+  removePhoto(key: string): Promise<boolean>;
   /** Deletes the draft and its photos. */
   clear(): Promise<void>;
 }
@@ -89,10 +90,10 @@ export async function openFeedbackDraft(account: string, targetId: number, optio
 const NOTHING_KEPT: FeedbackDraftStore = {
   keeps: false,
   load: () => Promise.resolve(undefined),
-  saveFields: () => Promise.resolve(),
-  putPhoto: () => Promise.resolve(),
-  setPhotoUrl: () => Promise.resolve(),
-  removePhoto: () => Promise.resolve(),
+  saveFields: () => Promise.resolve(false),
+  putPhoto: () => Promise.resolve(false),
+  setPhotoUrl: () => Promise.resolve(false),
+  removePhoto: () => Promise.resolve(false),
   clear: () => Promise.resolve(),
 };
 
@@ -139,7 +140,7 @@ class StoredDraft implements FeedbackDraftStore {
     }
   }
 
-  saveFields(fields: Partial<DraftFields>): Promise<void> {
+  saveFields(fields: Partial<DraftFields>): Promise<boolean> {
     return this.update((record) => {
       const next = { ...record };
       if ('feedbackName' in fields) next.feedbackName = fields.feedbackName ?? '';
@@ -150,7 +151,7 @@ class StoredDraft implements FeedbackDraftStore {
     });
   }
 
-  putPhoto(photo: DraftPhoto): Promise<void> {
+  putPhoto(photo: DraftPhoto): Promise<boolean> {
     const { blob, ...entry } = photo;
     return this.update((record, tx) => {
       void tx.objectStore('draftPhotos').put(blob, [...this.key, photo.key]);
@@ -160,14 +161,14 @@ class StoredDraft implements FeedbackDraftStore {
     });
   }
 
-  setPhotoUrl(key: string, url: string): Promise<void> {
+  setPhotoUrl(key: string, url: string): Promise<boolean> {
     return this.update((record) => {
       if (!record.photos.some((p) => p.key === key)) return undefined;
       return { ...record, photos: record.photos.map((p) => (p.key === key ? { ...p, url } : p)) };
     });
   }
 
-  removePhoto(key: string): Promise<void> {
+  removePhoto(key: string): Promise<boolean> {
     return this.update((record, tx) => {
       void tx.objectStore('draftPhotos').delete([...this.key, key]);
       return { ...record, photos: record.photos.filter((p) => p.key !== key) };
@@ -189,7 +190,7 @@ class StoredDraft implements FeedbackDraftStore {
    * this write. An unreadable or expired record is started again; `change` returning undefined
    * writes nothing.
    */
-  private async update(change: (record: DraftRecord, tx: WriteTransaction) => DraftRecord | undefined): Promise<void> {
+  private async update(change: (record: DraftRecord, tx: WriteTransaction) => DraftRecord | undefined): Promise<boolean> {
     try {
       const tx = this.db.transaction(STORES, 'readwrite');
       const drafts = tx.objectStore('drafts');
@@ -200,8 +201,10 @@ class StoredDraft implements FeedbackDraftStore {
       const next = change(current, tx);
       if (next) void drafts.put({ ...next, savedAt: now }, this.key);
       await tx.done;
+      return true;
     } catch (error) {
       storageFailed(error);
+      return false;
     }
   }
 }

@@ -11,10 +11,14 @@ export interface KeptPhoto {
 
 /**
  * The feedback form's side of its draft: what is written when. Until the draft store has opened,
- * writes are dropped; the form then writes what it holds already (`keepAll`).
+ * writes are dropped; the form then writes what it holds already (`keepAll`). `onKept` hears
+ * whether the last write was kept, so the form never says "kept" of a write storage dropped.
  */
 export class FeedbackDraftKeeper {
   private store: FeedbackDraftStore | undefined;
+  private lastKept = true;
+
+  constructor(private readonly onKept: (kept: boolean) => void = () => undefined) {}
 
   /** Opens the store and gives its draft, if one is kept. */
   async open(opening: Promise<FeedbackDraftStore>): Promise<FeedbackDraft | undefined> {
@@ -25,23 +29,31 @@ export class FeedbackDraftKeeper {
 
   /** Whether what the worker enters is kept on this device. */
   get keeps(): boolean {
-    return this.store?.keeps ?? false;
+    return (this.store?.keeps ?? false) && this.lastKept;
   }
 
   fields(fields: Partial<DraftFields>): void {
-    void this.store?.saveFields(fields);
+    this.written(this.store?.saveFields(fields));
   }
 
   photo({ key, name, uploadName, file, url }: KeptPhoto): void {
-    void this.store?.putPhoto({ key, name, uploadName, blob: file, url });
+    this.written(this.store?.putPhoto({ key, name, uploadName, blob: file, url }));
   }
 
   photoUploaded(key: string, url: string): void {
-    void this.store?.setPhotoUrl(key, url);
+    this.written(this.store?.setPhotoUrl(key, url));
   }
 
   photoRemoved(key: string): void {
-    void this.store?.removePhoto(key);
+    this.written(this.store?.removePhoto(key));
+  }
+
+  private written(write: Promise<boolean> | undefined): void {
+    void write?.then((kept) => {
+      if (kept === this.lastKept) return;
+      this.lastKept = kept;
+      this.onKept(this.keeps);
+    });
   }
 
   /** The whole of what the form holds, read once the kept draft is gone, in its place. */

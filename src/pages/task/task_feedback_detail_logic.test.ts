@@ -40,25 +40,32 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const smaller = (_file: Blob, name: string): Promise<PickedFile> =>
   Promise.resolve({ file: new Blob([`small ${name}`]), name: name.replace(/\.[^.]*$/, '') + '.jpg' });
 
-/** A draft store in memory, as the device's would keep it. */
+/** A draft store in memory, as the device's would keep it; a full one keeps no write. */
 class MemoryDraft implements FeedbackDraftStore {
   readonly keeps = true;
+  full = false;
   constructor(public kept: FeedbackDraft | undefined = undefined) {}
   private get draft(): FeedbackDraft {
     return (this.kept ??= { feedbackName: '', feedbackTime: '', photos: [], savedAt: CREATED });
   }
+  private write(change: (draft: FeedbackDraft) => void): Promise<boolean> {
+    if (!this.full) change(this.draft);
+    return Promise.resolve(!this.full);
+  }
   load = () => Promise.resolve(this.kept);
-  saveFields = async (fields: Partial<DraftFields>) => void Object.assign(this.draft, fields);
-  putPhoto = async (photo: DraftPhoto) => {
-    const at = this.draft.photos.findIndex((p) => p.key === photo.key);
-    if (at < 0) this.draft.photos.push(photo);
-    else this.draft.photos[at] = photo;
-  };
-  setPhotoUrl = async (key: string, url: string) => {
-    const photo = this.draft.photos.find((p) => p.key === key);
-    if (photo) photo.url = url;
-  };
-  removePhoto = async (key: string) => void (this.draft.photos = this.draft.photos.filter((p) => p.key !== key));
+  saveFields = (fields: Partial<DraftFields>) => this.write((draft) => Object.assign(draft, fields));
+  putPhoto = (photo: DraftPhoto) =>
+    this.write((draft) => {
+      const at = draft.photos.findIndex((p) => p.key === photo.key);
+      if (at < 0) draft.photos.push(photo);
+      else draft.photos[at] = photo;
+    });
+  setPhotoUrl = (key: string, url: string) =>
+    this.write((draft) => {
+      const photo = draft.photos.find((p) => p.key === key);
+      if (photo) photo.url = url;
+    });
+  removePhoto = (key: string) => this.write((draft) => void (draft.photos = draft.photos.filter((p) => p.key !== key)));
   clear = async () => void (this.kept = undefined);
 }
 
@@ -435,6 +442,22 @@ describe('the draft', () => {
     expect(logic.getState()).toMatchObject({ feedbackName: '', feedbackTime: '', photos: [], restored: false });
     expect(uploads[0]!.params.signal?.aborted).toBe(true);
     expect(store.kept).toBeUndefined();
+  });
+
+  it('says it is kept only while storage keeps the writes', async () => {
+    const { logic, store } = setUp();
+    await settle();
+    logic.setFeedbackName('陈');
+    await settle();
+    expect(logic.getState().draftKept).toBe(true);
+    store.full = true;
+    logic.setFeedbackName('陈列');
+    await settle();
+    expect(logic.getState().draftKept).toBe(false);
+    store.full = false;
+    logic.setFeedbackName('陈列检查');
+    await settle();
+    expect(logic.getState().draftKept).toBe(true);
   });
 
   it('a successful submission deletes it', async () => {

@@ -145,7 +145,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
   private touched = false;
   /** The Idempotency-Key of the content as it stands; any change makes a new one. */
   private submissionKey: string | undefined;
-  private readonly draft = new FeedbackDraftKeeper();
+  private readonly draft = new FeedbackDraftKeeper((kept) => this.setState({ draftKept: kept }));
   private readonly loading: OwnLoading;
   private readonly argumentsError: string | undefined;
 
