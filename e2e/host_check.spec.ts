@@ -197,7 +197,7 @@ test.describe('photos and storage in the host check', () => {
     const local = checkLine(frame, '存储的检查', 'localStorage');
     await expect(zh(local)).toHaveText('未通过 localStorage 没有 localStorage（Error: window.localStorage is null）：Android 的 WebView 要宿主调用 WebSettings.setDomStorageEnabled(true) 才有 localStorage');
     await expect(en(local)).toHaveText('Fail localStorage no localStorage (Error: window.localStorage is null): an Android WebView has localStorage only when the host calls WebSettings.setDomStorageEnabled(true)');
-    await expect(zh(checkLine(frame, '存储的检查', 'indexedDB'))).toHaveText('未通过 indexedDB 没有 indexedDB（SecurityError: IndexedDB is off.）：引擎没有提供 IndexedDB');
+    await expect(zh(checkLine(frame, '存储的检查', 'indexedDB'))).toHaveText('未通过 indexedDB 没有 indexedDB（SecurityError: IndexedDB is off.）：引擎不提供或打不开 IndexedDB，模块就不保存草稿');
     await expect(summary(frame)).toHaveText(/^未通过 2 项 · /);
     await expect(zh(checkLine(frame, 'getUserInfo 的检查', '模块读取'))).toHaveText(/^通过 /);
   });

@@ -3,6 +3,7 @@ import type { TransportKind } from '../common/channel/host_transport';
 import { HOST_SILENCE_MS, hostSilenceText, whenSilent } from '../common/host_silence';
 import { isWebAddress, type JsonValue } from '../common/json';
 import { ScreenLogic } from '../common/screen_logic';
+import { OPEN_TIMEOUT_MS } from '../storage/device_db';
 import { fail, note, pass, said, waiting, type CheckLine, type Said } from './check_line';
 import { ChannelTraffic } from './channel_traffic';
 import { doneChecks, type CallOutcome } from './answer_checks';
@@ -238,7 +239,9 @@ export class HostCheckLogic extends ScreenLogic<HostCheckState> {
         this.update({ storage: [...lines] });
       });
     const value = `${this.deps.now()}`;
-    STORES.forEach((name, index) => settle(index, roundTrip(storage[name], value).then((outcome) => storeLine(name, outcome))));
+    // IndexedDB is given the time the module gives it before it goes on without drafts.
+    const openWithin: Record<StoreName, number | undefined> = { localStorage: undefined, indexedDB: OPEN_TIMEOUT_MS };
+    STORES.forEach((name, index) => settle(index, roundTrip(storage[name], value, openWithin[name]).then((outcome) => storeLine(name, outcome))));
     settle(STORES.length, quotaLine(storage.manager));
     settle(STORES.length + 1, persistedLine(storage.manager));
   }

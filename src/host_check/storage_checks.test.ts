@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readLines, untranslated } from '../test/check_lines';
 import { memoryStore } from '../test/host_check_fakes';
 import { persistedLine, quotaLine, roundTrip, storeLine, type KeyValueStore, type StorageEnv, type StoreName } from './storage_checks';
@@ -9,10 +9,12 @@ const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededErr
 const faulty = (fault: Partial<KeyValueStore>): KeyValueStore => ({ ...memoryStore(), ...fault });
 
 describe('a store written, read back and deleted', () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each<[string, () => Promise<KeyValueStore>, StoreName, string]>([
     ['not offered', () => Promise.reject(new Error('window.localStorage is null')), 'localStorage', 'WebSettings.setDomStorageEnabled(true)'],
     ['forbidden on access', () => Promise.reject(new DOMException('Access is denied for this document.', 'SecurityError')), 'localStorage', 'SecurityError: Access is denied'],
-    ['missing IndexedDB', () => Promise.reject(new Error('window.indexedDB is undefined')), 'indexedDB', 'no indexedDB (Error: window.indexedDB is undefined)'],
+    ['missing IndexedDB', () => Promise.reject(new Error('window.indexedDB is undefined')), 'indexedDB', 'no indexedDB (Error: window.indexedDB is undefined): where the engine offers no IndexedDB or cannot open it, the module keeps no drafts'],
     ['a full store', async () => faulty({ write: () => Promise.reject(quota) }), 'indexedDB', 'write: the write failed (QuotaExceededError: The quota has been exceeded.)'],
     ['a store that forgets', async () => faulty({ read: async () => undefined }), 'localStorage', 'read back: reading back gave another value (no value)'],
     ['a store that reads back another value', async () => faulty({ read: async () => 'x' }), 'indexedDB', 'reading back gave another value ("x")'],
@@ -31,6 +33,19 @@ describe('a store written, read back and deleted', () => {
     const outcome = await roundTrip(async () => ({ ...kept, end: () => void (ended += 1) }), 'v');
     expect(storeLine('indexedDB', outcome).verdict).toBe('pass');
     expect(await kept.read('wubo-host-check')).toBeUndefined();
+    expect(ended).toBe(1);
+  });
+
+  it('a store that does not open in time counts as not opening, and is let go of when it opens at last', async () => {
+    vi.useFakeTimers();
+    let opened: (store: KeyValueStore) => void = () => undefined;
+    let ended = 0;
+    const outcome = roundTrip(() => new Promise((resolve) => (opened = resolve)), 'v', 3000);
+    await vi.advanceTimersByTimeAsync(3000);
+    const line = storeLine('indexedDB', await outcome);
+    expect(line.detail).toMatchObject({ zh: expect.stringContaining('3 秒内没有打开'), en: expect.stringContaining('no indexedDB (it did not open within 3 s)') });
+    opened({ ...memoryStore(), end: () => void (ended += 1) });
+    await vi.advanceTimersByTimeAsync(0);
     expect(ended).toBe(1);
   });
 

@@ -24,13 +24,30 @@ const PROBE_KEY = 'wubo-host-check';
 
 type RoundTrip = { ok: true } | { ok: false; step: 'open' | 'write' | 'read' | 'delete'; seen: Said };
 
-/** Writes a value, reads it back and deletes it, stopping at the first step that goes wrong. */
-export async function roundTrip(open: () => Promise<KeyValueStore>, value: string): Promise<RoundTrip> {
+/**
+ * Writes a value, reads it back and deletes it, stopping at the first step that goes wrong. A
+ * store given `openWithinMs` that has not opened by then counts as not opening, as the module
+ * counts it; one that opens later is let go of.
+ */
+export async function roundTrip(open: () => Promise<KeyValueStore>, value: string, openWithinMs?: number): Promise<RoundTrip> {
   let store: KeyValueStore;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    store = await open();
+    const opening = open();
+    const late = new Promise<'late'>((resolve) => {
+      if (openWithinMs !== undefined) timer = setTimeout(() => resolve('late'), openWithinMs);
+    });
+    const first = await Promise.race([opening, late]);
+    if (first === 'late') {
+      void opening.then((opened) => opened.end?.(), () => undefined);
+      const seconds = openWithinMs! / 1000;
+      return { ok: false, step: 'open', seen: said(`${seconds} 秒内没有打开`, `it did not open within ${seconds} s`) };
+    }
+    store = first;
   } catch (error) {
     return { ok: false, step: 'open', seen: asSaid(engineWords(error)) };
+  } finally {
+    clearTimeout(timer);
   }
   let step: 'write' | 'read' | 'delete' = 'write';
   try {
@@ -57,7 +74,7 @@ const STORES: Record<StoreName, { holds: Said; missing: Said }> = {
   },
   indexedDB: {
     holds: said('填写中的反馈草稿存在这里', 'feedback drafts in progress are kept here'),
-    missing: said('引擎没有提供 IndexedDB', 'the engine offers no IndexedDB'),
+    missing: said('引擎不提供或打不开 IndexedDB，模块就不保存草稿', 'where the engine offers no IndexedDB or cannot open it, the module keeps no drafts'),
   },
 };
 
