@@ -33,7 +33,7 @@ export type NetHandler = NetAnswer | ((request: RecordedRequest) => NetAnswer | 
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
 

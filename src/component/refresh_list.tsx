@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { useListTouches } from './list_touches';
 import { PullDownHead, usePullDown } from './pull_down_head';
 import { pullUpState, PULL_UP_THRESHOLD, type PullUpPhase } from './pull_up';
@@ -14,6 +14,11 @@ interface RefreshListProps<T> extends RowsProps<T> {
   /** The footer says there is nothing more, and a pull-up loads nothing. */
   noMore?: boolean;
   label?: string;
+  /** The scroll position, at each move of the list. */
+  onScrolled?: (top: number) => void;
+  /** A position to scroll the list to, once, with the rows drawn; `onScrolledBack` then runs. */
+  scrollBack?: number;
+  onScrolledBack?: () => void;
 }
 
 const FOOTER_TEXT: Record<PullUpPhase, string> = {
@@ -29,8 +34,14 @@ const FOOTER_TEXT: Record<PullUpPhase, string> = {
  * page bound, so only a gesture asks for a page. Only the rows near the view are in the page.
  * With no rows yet, the footer shows only while a pull is under way.
  */
-export function RefreshList<T>({ onRefresh, onLoadMore, noMore = false, label, ...rowProps }: RefreshListProps<T>) {
+export function RefreshList<T>({ onRefresh, onLoadMore, noMore = false, label, onScrolled, scrollBack, onScrolledBack, ...rowProps }: RefreshListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  // After the rows' own layout effects, so the list is as tall as its rows when it moves.
+  useLayoutEffect(() => {
+    if (scrollBack === undefined || !scroller.current) return;
+    scroller.current.scrollTop = scrollBack;
+    onScrolledBack?.();
+  }, [scrollBack, onScrolledBack]);
   const gesture = useRef<{ startY: number } | null>(null);
   const [pull, setPull] = useState(0);
   const [loading, setLoading] = useState(false);
@@ -105,6 +116,7 @@ export function RefreshList<T>({ onRefresh, onLoadMore, noMore = false, label, .
       onMouseMove={onMouseMove}
       onMouseUp={release}
       onMouseLeave={drop}
+      onScroll={onScrolled && ((event) => onScrolled(event.currentTarget.scrollTop))}
     >
       <PullDownHead view={pullDown.view} />
       <WindowedRows {...rowProps} scroller={scroller} />

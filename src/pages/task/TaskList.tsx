@@ -26,6 +26,8 @@ export function TaskList() {
   const [state, logic] = useScreenLogic<TaskListState, TaskListLogic>(() => new TaskListLogic({ navigator, dispatch }));
   useScreenSize();
   const renderTask = useCallback((task: TaskSummary) => <TaskListRow task={task} onOpen={(t) => logic.openTask(t)} />, [logic]);
+  const onScrolled = useCallback((top: number) => logic.scrolled(top), [logic]);
+  const onScrolledBack = useCallback(() => logic.scrolledBack(), [logic]);
   const showsRows = state.records.length > 0;
   useEffect(() => {
     if (showsRows) prefetchPagesWhenIdle();
@@ -48,6 +50,9 @@ export function TaskList() {
                 rowClassName={TASK_ROW_CLASS}
                 onRefresh={() => logic.pulledDown()}
                 onLoadMore={() => logic.pulledUp()}
+                onScrolled={onScrolled}
+                scrollBack={state.scrollBack}
+                onScrolledBack={onScrolledBack}
               />
             </div>
           </main>

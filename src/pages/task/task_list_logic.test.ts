@@ -5,6 +5,8 @@ import { AppUserModel } from '../../common/model/app_user';
 import type { AppAction } from '../../store/reducer/login_reducer';
 import { hostSilenceText } from '../../common/host_silence';
 import { TaskListLogic, taskPageFromEnvelope, type TaskListDeps } from './task_list_logic';
+import { MAX_KEPT_PAGES, type KeptTaskList } from './task_list_kept';
+import { NOT_CHOSEN } from './task_search_filters';
 
 // The real overlays and client pull in the toolkit's styles; every test passes its own fakes.
 vi.mock('../../component/toast_show', () => ({ ZorvToast: {} }));
@@ -488,5 +490,135 @@ describe('after the screen closed', () => {
     expect(h.events.length).toBe(before);
     expect(h.sent).toHaveLength(2);
     expect(h.names()).toEqual([]);
+  });
+});
+
+describe('the list as it was left, after a reload', () => {
+  const signedIn = (userId: string, belong: JsonObject = DEALER) =>
+    Promise.resolve(new AppMethodModel({ method: 'getUserInfo', result: true, data: AppUserModel.fromJson({ token: 't', userId, belongDealerInfo: belong }) }));
+  /** The session's one kept list, shared by the screens of one test as by the reloads of a WebView. */
+  function session() {
+    let kept: KeptTaskList | undefined;
+    return { read: (account: string) => (kept?.account === account ? kept : undefined), write: (k: KeptTaskList) => void (kept = k), peek: () => kept };
+  }
+  async function open(kept: ReturnType<typeof session>, userId = 'U1', belong: JsonObject = DEALER) {
+    const h = harness(signedIn(userId, belong), { keptList: kept });
+    h.logic.start();
+    await settle();
+    return h;
+  }
+  /** Answers each page asked for with ten rows, of `pages` pages in all. */
+  const answerPage = (h: Awaited<ReturnType<typeof open>>, pages: number) => {
+    const sent = h.last();
+    const pageNo = sent.body.pageNo as number;
+    sent.succeed(pageReply(Array.from({ length: 10 }, (_, i) => summary(pageNo * 10 + i)), pageNo, pages));
+  };
+
+  /** A dealer on the store tab with a name and filters, three pages down, scrolled to 3000. */
+  async function leftDown(kept: ReturnType<typeof session>) {
+    const h = await open(kept);
+    answerPage(h, 5);
+    h.logic.chooseTab(1);
+    answerPage(h, 5);
+    h.logic.typeName('陈列');
+    h.logic.openSearch();
+    h.pushes[0]!.resolve({ storeCode: 'S09', storeName: '南京东路店', taskStatus: 1, taskTypeCode: 'T2', taskTypeName: '促销', taskStartTime: '2027-01-01', taskEndTime: NOT_CHOSEN });
+    await settle();
+    answerPage(h, 5);
+    for (let i = 0; i < 2; i++) {
+      h.logic.pulledUp();
+      answerPage(h, 5);
+    }
+    h.logic.scrolled(3000.4);
+    return h;
+  }
+
+  it('sends the same request again, asks for its pages in turn, then scrolls back once they are in', async () => {
+    const kept = session();
+    const before = await leftDown(kept);
+    const firstBody = before.sent.findLast((s) => s.body.pageNo === 1)!.body;
+    before.logic.dispose();
+
+    const h = await open(kept);
+    expect(h.sent.map((s) => s.body)).toEqual([firstBody]);
+    expect(h.logic.getState()).toMatchObject({ tabIndex: 1, taskName: '陈列', storeName: '南京东路店', taskTypeName: '促销', scrollBack: undefined });
+    h.logic.scrolled(0); // the reloaded list's own move to its top
+    answerPage(h, 5);
+    // Reloaded again now, it would still come back as it was.
+    expect(kept.peek()).toMatchObject({ pages: 3, scrollTop: 3000 });
+    answerPage(h, 5);
+    expect(h.logic.getState().scrollBack).toBeUndefined();
+    answerPage(h, 5);
+    expect(h.sent.map((s) => s.body.pageNo)).toEqual([1, 2, 3]);
+    expect(h.sent.map((s) => ({ ...s.body, pageNo: 1 }))).toEqual([firstBody, firstBody, firstBody]);
+    expect(h.logic.getState()).toMatchObject({ scrollBack: 3000 });
+    expect(h.logic.getState().records.length).toBe(30);
+    h.logic.scrolledBack();
+    expect(h.logic.getState().scrollBack).toBeUndefined();
+    expect(kept.peek()).toMatchObject({ pages: 3, scrollTop: 3000 });
+  });
+
+  it('another account sees none of it, and its own list replaces it', async () => {
+    const kept = session();
+    (await leftDown(kept)).logic.dispose();
+    const other = await open(kept, 'U2');
+    expect(other.sent.map((s) => s.body)).toEqual([expect.objectContaining({ tabCode: 'customerTab', taskName: '', storeCode: '', pageNo: 1 })]);
+    expect(other.sent[0]!.body.taskStatus).toBeUndefined();
+    answerPage(other, 1);
+    expect(other.logic.getState().scrollBack).toBeUndefined();
+    expect(kept.peek()?.account).toBe('user:U2');
+  });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof open>>) => void, number[], number | undefined]>([
+    ['a pull-down', (h) => h.logic.pulledDown(), [1, 1], undefined],
+    ['a tab', (h) => h.logic.chooseTab(0), [1, 1], undefined],
+    ['a failed page', (h) => h.last().fail(500, '服务器异常'), [1], 3000],
+  ])('%s while the pages come ends the restore', async (_case, interrupt, asked, scrollBack) => {
+    const kept = session();
+    (await leftDown(kept)).logic.dispose();
+    const h = await open(kept);
+    interrupt(h);
+    if (h.sent.length > 1) answerPage(h, 5);
+    expect(h.sent.map((s) => s.body.pageNo)).toEqual(asked);
+    expect(h.logic.getState().scrollBack).toBe(scrollBack);
+  });
+
+  it('stops asking where the server has no more pages, and at ten pages', async () => {
+    const kept = session();
+    const h0 = await open(kept);
+    answerPage(h0, 20);
+    for (let i = 0; i < 14; i++) {
+      h0.logic.pulledUp();
+      answerPage(h0, 20);
+    }
+    h0.logic.dispose();
+    const many = await open(kept);
+    for (let i = 0; i < 12 && many.logic.getState().scrollBack === undefined; i++) answerPage(many, 20);
+    expect(many.sent).toHaveLength(MAX_KEPT_PAGES);
+    many.logic.dispose();
+    const fewer = await open(kept);
+    answerPage(fewer, 2);
+    answerPage(fewer, 2);
+    expect(fewer.sent).toHaveLength(2);
+    expect(fewer.logic.getState().scrollBack).toBe(0);
+  });
+
+  it('a store account keeps its one tab, whatever the kept list says', async () => {
+    const kept = session();
+    await leftDown(kept);
+    kept.write({ ...kept.peek()!, account: 'user:S1' });
+    const h = await open(kept, 'S1', STORE);
+    expect(h.sent[0]!.body).toMatchObject({ tabCode: 'storeTab', taskName: '陈列' });
+    expect(h.logic.getState().tabIndex).toBe(0);
+  });
+
+  it('a user record without an id keeps nothing', async () => {
+    const kept = session();
+    const h = harness(Promise.resolve(new AppMethodModel({ method: 'getUserInfo', result: true, data: user(DEALER) })), { keptList: kept });
+    h.logic.start();
+    await settle();
+    h.logic.typeName('陈列');
+    h.logic.scrolled(500);
+    expect(kept.peek()).toBeUndefined();
   });
 });

@@ -17,6 +17,8 @@ import { pageRecords } from './models/net_page_data_model';
 import type { Notices } from './own_loading';
 import { Reloads } from './reloads';
 import { NO_STATUS, NOT_CHOSEN, searchArgumentsToMap, searchResultFromMap } from './task_search_filters';
+import { deviceAccountOf } from '../../storage/device_account';
+import { MAX_KEPT_PAGES, readKeptTaskList, writeKeptTaskList, type KeptTaskList } from './task_list_kept';
 
 export const PAGE_SIZE = 10;
 export const CUSTOMER_ACCOUNT = 1;
@@ -100,6 +102,8 @@ export interface TaskListState {
   records: AppendOnlyList<TaskSummary>;
   /** Under the waiting indicator while the host has not answered "getUserInfo" for a while; "" otherwise. */
   hostSilence: string;
+  /** Where the list is to be scrolled back to, once a reload has brought its kept pages in. */
+  scrollBack: number | undefined;
 }
 
 export const initialTaskListState: TaskListState = {
@@ -118,6 +122,7 @@ export const initialTaskListState: TaskListState = {
   pageNo: 1,
   records: AppendOnlyList.empty(),
   hostSilence: '',
+  scrollBack: undefined,
 };
 
 export interface TaskListDeps {
@@ -134,6 +139,8 @@ export interface TaskListDeps {
   holdFirstFrame?: (ready: Promise<unknown>) => void;
   /** Where a fault in handling the host's user goes; by default it is thrown again, as the page's own error. */
   reportFault?: (error: unknown) => void;
+  /** The list as the account left it in this session (sessionStorage by default). */
+  keptList?: { read(account: string): KeptTaskList | undefined; write(kept: KeptTaskList): void };
 }
 
 const NO_USER = 'not instance';
@@ -156,6 +163,12 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
   private readonly noticeHostSilence: boolean;
   private readonly holdFirstFrame: (ready: Promise<unknown>) => void;
   private readonly reportFault: (error: unknown) => void;
+  private readonly keptList: NonNullable<TaskListDeps['keptList']>;
+  /** Whose list this is; "" keeps nothing. */
+  private account = '';
+  private scrollTop = 0;
+  /** A kept list being brought back: the pages still to ask for, and where to scroll then. */
+  private restoring: { pages: number; scrollTop: number } | undefined;
   private stopSilenceWatch = () => {};
   private started = false;
   private readonly reloads = new Reloads();
@@ -174,6 +187,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
     this.noticeHostSilence = deps.noticeHostSilence ?? HOST_SILENCE_NOTICE;
     this.holdFirstFrame = deps.holdFirstFrame ?? holdFirstFrame;
     this.reportFault = deps.reportFault ?? _throwLater;
+    this.keptList = deps.keptList ?? { read: readKeptTaskList, write: writeKeptTaskList };
   }
 
   /** Runs once, when the screen first appears. */
@@ -212,10 +226,84 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
     const targetCode = organisationCodeOf(data);
     const tabCode = accountType === CUSTOMER_ACCOUNT ? CUSTOMER_TAB : accountType === STORE_ACCOUNT ? STORE_TAB : '';
     this.setState({ accountType, targetCode, tabCode });
+    this.account = deviceAccountOf(data);
+    const kept = this.keptList.read(this.account);
+    if (kept) this.restore(kept);
+    else this.refresh();
+  }
+
+  /** The list as this account left it: its tab and filters, the same request, then its pages and scroll. */
+  private restore(kept: KeptTaskList): void {
+    const { accountType } = this.state;
+    // Only a customer account has two tabs; any other keeps the code its account type gives.
+    const tabIndex = accountType === CUSTOMER_ACCOUNT ? kept.tabIndex : 0;
+    this.setState({
+      tabIndex,
+      tabCode: accountType === CUSTOMER_ACCOUNT ? (tabIndex === 0 ? CUSTOMER_TAB : STORE_TAB) : this.state.tabCode,
+      taskName: kept.taskName,
+      storeCode: kept.storeCode,
+      storeName: kept.storeName,
+      taskStatus: kept.taskStatus,
+      taskTypeCode: kept.taskTypeCode,
+      taskTypeName: kept.taskTypeName,
+      taskStartTime: kept.taskStartTime,
+      taskEndTime: kept.taskEndTime,
+    });
     this.refresh();
+    this.restoring = { pages: Math.min(kept.pages, MAX_KEPT_PAGES), scrollTop: kept.scrollTop };
+    // Kept as it was until the restore is done, should the page be reloaded again meanwhile.
+    this.scrollTop = kept.scrollTop;
+  }
+
+  /** A page of a restore is in: ask for the next, or scroll back once the last has come. */
+  private restored(morePages: boolean): void {
+    const restoring = this.restoring;
+    if (!restoring) return;
+    if (morePages && this.state.pageNo < restoring.pages) {
+      this.loadMore();
+      return;
+    }
+    this.restoring = undefined;
+    this.setState({ scrollBack: restoring.scrollTop });
+  }
+
+  /** The list's scroll position, as the user moves it; a restore's own moves do not count. */
+  scrolled(top: number): void {
+    if (this.restoring || this.state.scrollBack !== undefined) return;
+    this.scrollTop = Math.max(0, Math.round(top));
+    this.keep();
+  }
+
+  /** The view has scrolled the list back. */
+  scrolledBack(): void {
+    this.scrollTop = this.state.scrollBack ?? this.scrollTop;
+    this.setState({ scrollBack: undefined });
+    this.keep();
+  }
+
+  private keep(): void {
+    if (this.account === '' || this.closed) return;
+    const s = this.state;
+    this.keptList.write({
+      account: this.account,
+      tabIndex: s.tabIndex,
+      taskName: s.taskName,
+      storeCode: s.storeCode,
+      storeName: s.storeName,
+      taskStatus: s.taskStatus,
+      taskTypeCode: s.taskTypeCode,
+      taskTypeName: s.taskTypeName,
+      taskStartTime: s.taskStartTime,
+      taskEndTime: s.taskEndTime,
+      pages: Math.max(1, s.pageNo, this.restoring?.pages ?? 0),
+      scrollTop: this.scrollTop,
+    });
   }
 
   refresh(): void {
+    // A reload shows its list from the top, and ends a restore still under way.
+    this.restoring = undefined;
+    this.scrollTop = 0;
     this.reloads.begin();
     this.missedPages = [];
     this.setState({ pageNo: 1, records: AppendOnlyList.empty() });
@@ -245,14 +333,18 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
         const page = decodeOrUndefined(() => taskPageFromEnvelope(envelope));
         if (!page) {
           this.pageFailed(pageNo, PARSE_ERROR_MESSAGE);
+          this.restored(false);
           return;
         }
         this.toast.dismiss();
         if (page.current <= page.pages) this.setState({ records: this.state.records.append(page.records) });
+        this.keep();
+        this.restored(page.current < page.pages);
       },
       (_code, message) => {
         if (!current()) return;
         this.pageFailed(pageNo, message);
+        this.restored(false);
       },
     );
   }
@@ -291,11 +383,13 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
     this.setState({ tabIndex, tabCode: tabIndex === 0 ? CUSTOMER_TAB : STORE_TAB });
     this.toast.showLoading();
     this.refresh();
+    this.keep();
   }
 
   typeName(text: string): void {
     this.log(text);
     this.setState({ taskName: text });
+    this.keep();
   }
 
   search(): void {
@@ -356,6 +450,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
     });
     this.toast.showLoading();
     this.refresh();
+    this.keep();
   }
 
   openTask(task: TaskSummary): void {
