@@ -59,7 +59,7 @@ export class ChannelTraffic implements ChannelWatcher {
 
   /** The id of the request sent last: a call's id is known to the watcher alone. */
   lastSent(): string | undefined {
-    return this.requests.at(-1)?.id;
+    return this.requests[this.requests.length - 1]?.id;
   }
 
   /** The messages that answered request `id`, in the order they came. */

@@ -14,6 +14,8 @@ describe('a message shown as it came', () => {
     ['a token with a quote and a backslash in it', message(userReply({ token: 'a"b\\c' })), '\\"token\\":\\"***5***\\"', 1],
     ['a token that is a number', message(userReply({ token: 1234567 })), '\\"token\\":***7***}', 1],
     ['text that is no JSON', `{token: x, "token":"${TOKEN}"`, `"token":"***${TOKEN.length}***"`, 1],
+    ['a key at the very start, another right after it', `"token":"${TOKEN}","accessToken":"r3fr3sh"`, `"token":"***${TOKEN.length}***","accessToken":"***7***"`, 2],
+    ['a value that never ends', `{"token":"${TOKEN}`, `{"token":"***${TOKEN.length}***`, 1],
     ['no token', message(userReply({ tokenExpireIn: '7200' })), '\\"tokenExpireIn\\":\\"7200\\"', 0],
   ])('%s: the value masked by its length, the rest as sent', (_, text, shown, count) => {
     const { text: masked, masked: n } = maskSecrets(text);

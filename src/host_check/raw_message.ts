@@ -3,8 +3,9 @@ import { note, said, type CheckLine } from './check_line';
 // A key whose name ends in "token" (token, refreshToken) holds a secret. It may sit in the message
 // itself or in the reply text inside it, where each quote carries one backslash more: the run of
 // backslashes before the key's quote is its depth, and its value ends at a quote with that run
-// before it and no further backslash.
-const SECRET = /(?<!\\)(\\*)"(\w*token)\1"(\s*:\s*)(?:\1"([\s\S]*?)(?<!\\)\1"|(-?\d[\d.eE+-]*))/gi;
+// before it and no further backslash. (No lookbehind: Safari before 16.4 cannot parse one.)
+const SECRET_KEY = /(^|[^\\])(\\*)"(\w*token)\2"(\s*:\s*)/gi;
+const NUMBER = /^-?\d[\d.eE+-]*/;
 
 /** The text of a message as the host sent it; a message that is no text is shown as JSON. */
 function messageText(data: unknown): string {
@@ -27,16 +28,43 @@ function valueLength(content: string, depth: number): number {
   return value.length;
 }
 
+/** Where the string value that starts at `from` ends: its closing `quote`, not escaped once more; -1 if it does not. */
+function closingQuote(text: string, from: number, quote: string): number {
+  for (let at = text.indexOf(quote, from); at >= 0; at = text.indexOf(quote, at + 1)) {
+    if (at === from || text[at - 1] !== '\\') return at;
+  }
+  return -1;
+}
+
 /** The message with the value of every token key replaced by its length, and how many were. */
 export function maskSecrets(text: string): { text: string; masked: number } {
+  let out = '';
+  let copied = 0;
   let masked = 0;
-  const out = text.replace(SECRET, (_all, slashes: string, key: string, colon: string, content: string | undefined, number: string | undefined) => {
+  for (const match of text.matchAll(SECRET_KEY)) {
+    const slashes = match[2]!;
+    const valueAt = match.index! + match[0].length;
+    if (valueAt <= copied) continue;
+    const quote = `${slashes}"`;
+    let shown: string;
+    let end: number;
+    if (text.startsWith(quote, valueAt)) {
+      // A value that never ends runs to the end of the text, and is masked to its end.
+      const close = closingQuote(text, valueAt + quote.length, quote);
+      const content = text.slice(valueAt + quote.length, close < 0 ? text.length : close);
+      shown = `${quote}***${valueLength(content, Math.log2(slashes.length + 1))}***${close < 0 ? '' : quote}`;
+      end = close < 0 ? text.length : close + quote.length;
+    } else {
+      const number = NUMBER.exec(text.slice(valueAt));
+      if (!number) continue;
+      shown = `***${number[0].length}***`;
+      end = valueAt + number[0].length;
+    }
+    out += text.slice(copied, valueAt) + shown;
+    copied = end;
     masked += 1;
-    const depth = Math.log2(slashes.length + 1);
-    if (content === undefined) return `${slashes}"${key}${slashes}"${colon}***${number!.length}***`;
-    return `${slashes}"${key}${slashes}"${colon}${slashes}"***${valueLength(content, depth)}***${slashes}"`;
-  });
-  return { text: out, masked };
+  }
+  return { text: out + text.slice(copied), masked };
 }
 
 /** One line for each message that answered a request, holding it as it came. */
