@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { startStack, type Stack } from '../../dev/stack.mjs';
 import { findWebKit } from '../../scripts/lib/webkit.mjs';
 import { realSystem } from '../../scripts/lib/system.mjs';
 import { serveStatic } from '../rig/static_server';
+import { exifSegment, readJpeg } from '../rig/photos';
 import { IosHost } from './ios_host';
 
 const CHANNEL = 'com.zorv.wubo/methodChannel';
@@ -31,6 +32,7 @@ describe('the module on WebKit, hosted as the iOS app hosts it', () => {
   let host: IosHost;
   let dataDir: string;
   const taskLog: string[] = [];
+  const uploadLog: string[] = [];
 
   beforeAll(async () => {
     const webkit = findWebKit(realSystem());
@@ -39,7 +41,7 @@ describe('the module on WebKit, hosted as the iOS app hosts it', () => {
     moduleServer = await serveStatic({ '/': join(REPO_ROOT, OUT_DIR) }, 0);
     const moduleOrigin = `http://127.0.0.1:${(moduleServer.address() as AddressInfo).port}`;
     stack = await startStack({
-      dataDir, reset: true, ports: { task: 0, upload: 0 }, listenHost: '127.0.0.1', moduleOrigins: [moduleOrigin], logRequests: (line) => taskLog.push(line),
+      dataDir, reset: true, ports: { task: 0, upload: 0 }, listenHost: '127.0.0.1', moduleOrigins: [moduleOrigin], logRequests: (line) => (line.startsWith('[upload]') ? uploadLog : taskLog).push(line),
     });
     buildModule({ HOST_ORIGIN: moduleOrigin, TASK_SERVER_ORIGIN: stack.taskUrl, UPLOAD_SERVER_ORIGIN: stack.uploadUrl });
 
@@ -80,6 +82,53 @@ describe('the module on WebKit, hosted as the iOS app hosts it', () => {
     await expect.poll(() => host.calls, { timeout: 10_000 }).toContain('viewPdf');
 
     expect(await host.evaluate<string>(pageText)).not.toContain('加载中');
+    expect(host.problems).toEqual([]);
+  });
+
+  it('makes a camera photo small, upright and without metadata before it uploads it, in a worker of its own', async () => {
+    // From the list, a task in progress: only those take feedback.
+    await host.evaluate('history.back(); return true');
+    await host.waitFor('a task in progress', clickButtonWith('进行中'));
+    await host.waitFor('the feedback list', clickButtonWith('任务反馈'));
+    // The pages below stay in the document: the list's own button is the last one.
+    await host.waitFor('the list\'s add button', `const b = [...document.querySelectorAll('button')].filter((el) => el.textContent === '任务反馈');
+      if (b.length < 2) return false; b.at(-1).click(); return true;`);
+    await host.waitFor('the add form', `return document.querySelector('[aria-label="选择图片"]') !== null`);
+    // A 4000 x 3000 photo drawn by WebKit, stored sideways with an EXIF block as a camera does
+    // (red on the left), handed to the file input as a pick would.
+    const picked = await host.evaluate<number>(`
+      const canvas = document.createElement('canvas');
+      canvas.width = 4000; canvas.height = 3000;
+      const g = canvas.getContext('2d');
+      g.fillStyle = '#f00'; g.fillRect(0, 0, 2000, 3000); g.fillStyle = '#00f'; g.fillRect(2000, 0, 2000, 3000);
+      const jpeg = new Uint8Array(await (await new Promise((done) => canvas.toBlob(done, 'image/jpeg', 0.92))).arrayBuffer());
+      const exif = Uint8Array.from(atob(${JSON.stringify(exifSegment().toString('base64'))}), (c) => c.charCodeAt(0));
+      const file = new File([jpeg.slice(0, 2), exif, jpeg.slice(2)], 'IMG_0001.JPG', { type: 'image/jpeg' });
+      const input = document.querySelector('[aria-label="选择图片"]');
+      const files = new DataTransfer();
+      files.items.add(file);
+      input.files = files.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      return file.size;`);
+    await expect.poll(() => uploadLog.some((line) => /^\[upload\] POST \/attach\/service\/upload\?\S+ 200$/.test(line)), { timeout: 20_000 }).toBe(true);
+
+    const stored = readdirSync(join(dataDir, 'uploads')).filter((name) => name.endsWith('.jpg'));
+    expect(stored).toHaveLength(1);
+    const bytes = readFileSync(join(dataDir, 'uploads', stored[0]!));
+    expect(readJpeg(bytes)).toEqual({ width: 1536, height: 2048, exif: false });
+    expect(bytes.length).toBeLessThan(picked);
+    // Upright, the red half is on top: the tile's thumbnail shows it so too.
+    const tile = await host.waitFor<string[]>('the tile\'s thumbnail', `
+      const img = document.querySelector('[aria-label="查看第1张图片"] img[src]');
+      if (!img || !img.complete || !img.naturalWidth) return false;
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth; canvas.height = img.naturalHeight;
+      const g = canvas.getContext('2d');
+      g.drawImage(img, 0, 0);
+      const at = (fx, fy) => { const [r, , b] = g.getImageData(Math.floor(canvas.width * fx), Math.floor(canvas.height * fy), 1, 1).data; return r > 200 && b < 60 ? 'red' : b > 200 && r < 60 ? 'blue' : 'other'; };
+      return [img.naturalWidth === img.naturalHeight && img.naturalWidth < 400 ? 'small square' : 'full photo', at(0.5, 0.25), at(0.5, 0.75)];`);
+    expect(tile).toEqual(['small square', 'red', 'blue']);
+    expect(await host.evaluate('return performance.getEntriesByType("resource").some((e) => /media_worker[^/]*\\.js$/.test(e.name))')).toBe(true);
     expect(host.problems).toEqual([]);
   });
 
