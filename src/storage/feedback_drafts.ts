@@ -37,10 +37,10 @@ export interface FeedbackDraft extends DraftFields {
 
 /**
  * The draft of one account's report on one task. Every call resolves, and none rejects: where
- * storage is missing, full or failing, writes are dropped and `load` gives undefined.
+ * storage is missing, full or failing, writes are dropped and `load` gives undefined. Each write
+ * resolves true once written, false where storage dropped it.
  */
 export interface FeedbackDraftStore {
-  // Each write resolves true once written, false where storage dropped it (full, failing).
   /** False where nothing can be kept (no account, no storage): every call then does nothing. */
   readonly keeps: boolean;
   /** The draft, unless there is none, it is older than `DRAFT_MAX_AGE_MS`, or it cannot be read. */
