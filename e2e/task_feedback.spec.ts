@@ -5,7 +5,7 @@ import { test, expect, hostReply } from './fixtures';
 import { failure, feedbackRecord, ok, page, storeUser, userInfoReply } from './data';
 import type { RecordedRequest } from './rig/network_rig';
 import { FEEDBACK_LIST as LIST, heldBack, imageFile, openAddForm, openFeedbackList } from './rig/journeys';
-import { drag, pullDown, pullUp, touchTap } from './rig/gestures';
+import { drag, pullDown, pullUp, touchTap, touchTapAt } from './rig/gestures';
 
 const DETAIL = '/wuboTaskTarget/queryTaskFeedBackAppDetail';
 const SUBMIT = '/wuboTaskTarget/submitTaskFeedback';
@@ -150,15 +150,13 @@ test.describe('pictures full-screen', () => {
     await expect(viewer(frame)).toContainText('2 / 3');
     await drag(host.page, viewer(frame), -280, 'across');
     await expect(viewer(frame)).toContainText('3 / 3');
-    // A tap while the swiped picture is still settling counts as a touch of the swipe: tap again, as a user would.
     // One picture decoded at a time: the viewer holds the one in view.
     const third = viewer(frame).locator('img');
     await expect(third).toHaveCount(1);
     await expect.poll(() => third.evaluate((img: HTMLImageElement) => img.naturalWidth && img.src)).toBe(stored[2]);
-    await expect(async () => {
-      await touchTap(host.page, third);
-      await expect(viewer(frame)).toHaveCount(0, { timeout: 1000 });
-    }).toPass();
+    // Even while the swiped picture is still settling, one tap closes it.
+    await touchTap(host.page, third);
+    await expect(viewer(frame)).toHaveCount(0);
 
     // Closed by the system back, the viewer leaves the history as it was: the next back leaves the report.
     await frame.getByRole('button', { name: '查看图片1' }).click();
@@ -168,6 +166,32 @@ test.describe('pictures full-screen', () => {
     await expect(frame.getByRole('img', { name: /^图片/ })).toHaveCount(3);
     await systemBack(frame);
     await expect(frame.getByRole('button', { name: '查看' })).toHaveCount(1);
+  });
+
+  test('a tap closes the viewer every time, lifted at once or held, and reaches nothing under it', async ({ host, api, uploads }) => {
+    const frame = await openFeedbackList(host, api, { json: ok(page([feedbackRecord(1)], { pages: 1, size: 20 })) });
+    api.on('GET', DETAIL, { json: ok({ feedbackName: '五一陈列', feedbackTime: '2026-05-03 09:05:00', feedbackPicUrls: stored }) });
+    for (const url of stored) uploads.on('GET', new URL(url).pathname, { body: svg('#43a047'), contentType: 'image/svg+xml' });
+    await frame.getByRole('button', { name: '查看' }).click();
+    const tile = frame.getByRole('button', { name: '查看图片2' });
+    await expect(tile).toBeVisible();
+    const box = (await tile.boundingBox())!;
+    await tile.evaluate((el) => el.addEventListener('click', () => (el.dataset.opened = String(Number(el.dataset.opened ?? 0) + 1))));
+
+    // Tapped where the tile lies under it: a click that reached the page would open the viewer again.
+    const rounds = 20;
+    let closed = 0;
+    for (let round = 0; round < rounds; round++) {
+      await tile.click();
+      await expect(viewer(frame)).toContainText('2 / 3');
+      await touchTapAt(host.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, round % 2 === 0 ? 0 : 60);
+      const gone = await viewer(frame).waitFor({ state: 'detached', timeout: 1000 }).then(() => true, () => false);
+      if (gone) closed++;
+      else await systemBack(frame);
+      await expect(viewer(frame)).toHaveCount(0);
+    }
+    expect(closed).toBe(rounds);
+    await expect(tile).toHaveAttribute('data-opened', String(rounds));
   });
 
   test('in the picker a tap opens the picked photos full-screen; the delete badge still deletes', async ({ host, api, uploads }) => {

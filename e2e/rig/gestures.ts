@@ -65,10 +65,14 @@ export async function pullUp(page: Page, list: Locator): Promise<void> {
 export async function touchTap(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('tap target is not visible');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchTapAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
+/** A finger's tap on a point of the page, held `holdMs`; 0 lifts it at once, in the same instant. */
+export async function touchTapAt(page: Page, point: { x: number; y: number }, holdMs = 60): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(60);
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { useAfterFirstPaint } from '../../common/use_after_first_paint';
+import { useLatePanels } from '../../common/use_late_panels';
 import { useScreenLogic } from '../../common/use_screen_logic';
 import { DateWheels } from '../../component/date_wheels';
 import { TitleBar } from '../../component/title_bar';
@@ -23,7 +23,8 @@ export function TaskListSearch({ arguments: args }: { arguments: RouteArguments 
   useSystemBackCloses(state.panel !== 'none', dismiss);
   // The closed panels and wheels cost more to draw than the screen itself: they come a frame
   // later, or at once when one is asked for before that.
-  const drawsPanels = useAfterFirstPaint() || state.panel !== 'none';
+  const panels = useLatePanels(state.panel !== 'none');
+  const open = panels.mayOpen ? state.panel : 'none';
 
   return (
     <>
@@ -49,22 +50,24 @@ export function TaskListSearch({ arguments: args }: { arguments: RouteArguments 
         </div>
       </main>
 
-      {drawsPanels && <SearchPanels state={state} logic={logic} dismiss={dismiss} />}
+      {panels.drawn && <SearchPanels state={state} open={open} logic={logic} dismiss={dismiss} />}
     </>
   );
 }
 
 interface PanelsProps {
   state: TaskListSearchState;
+  /** The panel shown open. */
+  open: TaskListSearchState['panel'];
   logic: TaskListSearchLogic;
   dismiss: () => void;
 }
 
 /** The filters' choice panels and date wheels, each shown while its panel is open. */
-function SearchPanels({ state, logic, dismiss }: PanelsProps) {
+function SearchPanels({ state, open, logic, dismiss }: PanelsProps) {
   return (
     <>
-      <Popup visible={state.panel === 'status'} onMaskClick={dismiss} bodyStyle={{ height: PANEL_HEIGHT }}>
+      <Popup visible={open === 'status'} onMaskClick={dismiss} bodyStyle={{ height: PANEL_HEIGHT }}>
         <ul className="task-search__panel" role="listbox" aria-label="任务状态">
           {TASK_STATUSES.map(({ label }) => (
             <li key={label} role="option" aria-selected={state.statusLabel === label} onClick={() => logic.chooseStatus(label)}>
@@ -74,7 +77,7 @@ function SearchPanels({ state, logic, dismiss }: PanelsProps) {
         </ul>
       </Popup>
 
-      <Popup visible={state.panel === 'type'} onMaskClick={dismiss} bodyStyle={{ height: PANEL_HEIGHT }}>
+      <Popup visible={open === 'type'} onMaskClick={dismiss} bodyStyle={{ height: PANEL_HEIGHT }}>
         <ul className="task-search__panel task-search__panel--scroll" role="listbox" aria-label="任务类型">
           {state.typeOptions.map((option, index) => (
             <li key={index} role="option" aria-selected={false} onClick={() => logic.chooseType(option)}>
@@ -88,7 +91,7 @@ function SearchPanels({ state, logic, dismiss }: PanelsProps) {
         <DateWheels
           key={panel}
           title={panel === 'startDate' ? '开始时间' : '结束时间'}
-          visible={state.panel === panel}
+          visible={open === panel}
           value={panel === 'startDate' ? state.startDate : state.endDate}
           min={EARLIEST_DATE}
           max={LATEST_DATE}

@@ -1,0 +1,49 @@
+import type { FrameLocator } from '@playwright/test';
+import { test, expect, hostReply } from './fixtures';
+import { dealerUser, ok, page, taskSummary, userInfoReply } from './data';
+import { tapOnAppearance } from './rig/first_frame_tap';
+
+// A screen draws some parts a frame after itself; a tap that comes before them must still get
+// what a later tap gets.
+const PAGE_APP = '/wuboTaskTarget/pageApp';
+const DICTIONARY = '/sysDict/sysDictQueryByParentCode';
+const SEARCH_SCREEN = { selector: 'h1', text: '高级搜索' };
+// In full view: a popup mounted already open stays below the screen, drawn but out of sight.
+const panel = (frame: FrameLocator) => frame.locator('.adm-popup-body:visible');
+const picker = (frame: FrameLocator, title: string) => frame.locator('.adm-picker').filter({ hasText: title });
+const inFullView = (part: ReturnType<typeof panel>) => expect(part).toBeInViewport({ ratio: 1 });
+
+const searchControls: Array<[string, (frame: FrameLocator) => Promise<void>]> = [
+  ['任务状态:', async (frame) => {
+    await expect(panel(frame).getByRole('option')).toHaveText(['未开始', '进行中', '未通过', '已通过']);
+    await inFullView(panel(frame));
+  }],
+  ['任务类型:', async (frame) => {
+    await expect(panel(frame).getByRole('option')).toHaveText(['陈列']);
+    await inFullView(panel(frame));
+  }],
+  ['开始时间:', (frame) => inFullView(picker(frame, '开始时间'))],
+  ['结束时间:', (frame) => inFullView(picker(frame, '结束时间'))],
+  ['接收对象:', (frame) => expect(frame.getByRole('button', { name: /^接收对象:/ })).toHaveText('接收对象:南京东路店')],
+];
+
+test.describe('a tap within the first frame of the search screen', () => {
+  for (const [label, answered] of searchControls) {
+    test(`on ${label} is answered as a later tap is`, async ({ host, api }) => {
+      host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
+      host.answer('startAssignTask', hostReply({ method: 'startAssignTask', result: true, data: { tilkaId: 'S1', name: '南京东路店' } }));
+      api.on('POST', PAGE_APP, { json: ok(page([taskSummary(1)])) });
+      api.on('GET', DICTIONARY, { json: ok([{ name: '陈列', code: 'T1' }]) });
+      await host.open();
+      await api.waitFor(PAGE_APP);
+      const frame = host.frame;
+      const tapped = tapOnAppearance(frame, SEARCH_SCREEN, { selector: 'main button', text: label }, '.adm-popup, .adm-picker');
+      await frame.getByRole('button', { name: '高级查询' }).click();
+      // Nothing of the late parts was in the page yet: the tap came before them.
+      expect(await tapped).toBe(0);
+      await answered(frame);
+      // Taken as a tap of its own, it leaves the screen answering the next one.
+      await expect(frame.getByRole('heading', { name: '高级搜索' })).toBeVisible();
+    });
+  }
+});
