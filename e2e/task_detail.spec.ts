@@ -58,6 +58,22 @@ test.describe('task detail', () => {
     expect(report!.x - (assign!.x + assign!.width)).toBeCloseTo(16, 0);
   });
 
+  test('a host that never answers "viewPdf" keeps a double tap to one viewer, and locks no attachment for good', async ({ host, api }) => {
+    const urls = ['https://files.example.com/a.pdf', 'https://files.example.com/b.pdf'];
+    const frame = await openDetail(host, api, { json: ok(dealerTask({ picUrls: urls })) });
+    host.answer('viewPdf', 'never');
+    const links = row(frame, '附件');
+    await links.getByRole('button', { name: '附件1' }).dblclick();
+    await host.waitForCall('viewPdf');
+    await links.getByRole('button', { name: '附件2' }).click();
+    expect(host.callsOf('viewPdf')).toHaveLength(1);
+    // A moment later the next tap reaches the host again, with or without its answer.
+    await expect(async () => {
+      await links.getByRole('button', { name: '附件2' }).click();
+      expect(host.callsOf('viewPdf').map((c) => c.arguments)).toEqual(urls);
+    }).toPass();
+  });
+
   test('a store task in progress: ten rows ending with the note, and "任务反馈" alone across the bar', async ({ host, api }) => {
     const frame = await openDetail(host, api, { json: ok(taskDetailRecord({ remark: '请本周完成' })) }, storeUser());
     await expect(rows(frame)).toHaveCount(10);

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../common/json';
 import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { PageNavigator } from '../../routers/navigator';
 import { TaskSubmissions } from './task_submissions';
 import { TaskDetailModel } from './models/taskdetail_model';
-import { TaskDetailLogic, type TaskDetailDeps } from './task_detail_logic';
+import { ONE_VIEWER_MS, TaskDetailLogic, type TaskDetailDeps } from './task_detail_logic';
 
 // The real overlays need a DOM; every collaborator here is a fake.
 vi.mock('../../component/toast_show', () => ({ ZorvToast: {} }));
@@ -164,6 +164,28 @@ describe('actions', () => {
     env.logic.openAttachment(attachmentRow(), 0);
     expect(env.deps.viewPdf).toHaveBeenLastCalledWith('http://files/a.pdf');
     expect(env.deps.viewPdf).toHaveBeenCalledTimes(2);
+  });
+
+  describe('with a host that has not answered', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('keeps taps from a second viewer for a double tap\'s time, then lets one through', async () => {
+      const answers: Array<(reply: unknown) => void> = [];
+      vi.mocked(env.deps.viewPdf).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+      env.logic.openAttachment(attachmentRow(), 1);
+      vi.advanceTimersByTime(ONE_VIEWER_MS - 1);
+      env.logic.openAttachment(attachmentRow(), 0);
+      expect(env.deps.viewPdf).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1);
+      env.logic.openAttachment(attachmentRow(), 0);
+      expect(env.deps.viewPdf).toHaveBeenCalledTimes(2);
+      // The first call's late answer does not end the guard of the second.
+      answers[0]!({});
+      await vi.advanceTimersByTimeAsync(0);
+      env.logic.openAttachment(attachmentRow(), 1);
+      expect(env.deps.viewPdf).toHaveBeenCalledTimes(2);
+    });
   });
 
   it.each([2, 3, 4])('keeps attachment %i (not a web address, or out of range) from the host', (index) => {

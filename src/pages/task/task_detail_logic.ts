@@ -58,13 +58,16 @@ export function buildDetailRows(record: TaskDetailModel): TaskDetailListModel[] 
   return rows;
 }
 
+/** How long a tap on an attachment keeps further taps from opening a second viewer, at most. */
+export const ONE_VIEWER_MS = 1000;
+
 export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
   private readonly deps: TaskDetailDeps;
   private readonly loading: OwnLoading;
   /** A reply to a load made before the latest one is dropped. */
   private readonly reloads = new Reloads();
   /** The host is opening an attachment: a second tap opens no second viewer. */
-  private openingPdf = false;
+  private openingPdf: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly args: RouteArguments,
@@ -139,13 +142,21 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
   /** Only web addresses reach the host; the row offers no link for any other. */
   openAttachment(row: TaskDetailListModel, index: number): void {
     const url = row.itemData?.picUrls[index];
-    if (url === undefined || !isWebAddress(url) || this.openingPdf) return;
-    this.openingPdf = true;
-    // The host's reply, and a failed call, mean nothing to this screen.
+    if (url === undefined || !isWebAddress(url) || this.openingPdf !== undefined) return;
+    // The host's reply, and a failed call, mean nothing to this screen. A host may answer only
+    // when its viewer closes, or never: the guard ends with its answer or after a double tap's time.
+    const guard = setTimeout(() => this.endPdfGuard(guard), ONE_VIEWER_MS);
+    this.openingPdf = guard;
     this.deps
       .viewPdf(url)
       .catch(() => undefined)
-      .finally(() => (this.openingPdf = false));
+      .finally(() => this.endPdfGuard(guard));
+  }
+
+  private endPdfGuard(guard: ReturnType<typeof setTimeout>): void {
+    if (this.openingPdf !== guard) return;
+    clearTimeout(guard);
+    this.openingPdf = undefined;
   }
 
   openAssignRecords(): void {
@@ -165,6 +176,7 @@ export class TaskDetailLogic extends ScreenLogic<TaskDetailState> {
   override dispose(): void {
     // Our own indicator must not outlive the screen; its late reply is dropped.
     this.loading.end();
+    clearTimeout(this.openingPdf);
     super.dispose();
   }
 }
