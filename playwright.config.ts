@@ -24,7 +24,11 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
-    trace: 'retain-on-failure',
+    // No DOM snapshots: taking one reads every element's scroll offsets, the covered pages' too,
+    // and each such read inside a `content-visibility: hidden` page writes Chromium's "Rendering
+    // was performed in a subtree hidden by content-visibility." to the console the tests watch,
+    // hundreds of times a step. The screencast still shows what a failure looked like.
+    trace: { mode: 'retain-on-failure', snapshots: false, screenshots: true, sources: true },
     launchOptions: {
       executablePath: chromium && 'path' in chromium ? chromium.path : undefined,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
