@@ -181,10 +181,11 @@ test.describe('photos and storage in the host check', () => {
     await expect(frame.getByRole('list', { name: '拍照的检查' }).getByRole('listitem').filter({ hasText: /^未通过 / })).toHaveCount(0);
   });
 
-  test('storage off: the localStorage and IndexedDB lines are red, the first naming setDomStorageEnabled', async ({ host }) => {
+  test('storage off: the DOM storage and IndexedDB lines are red, the first two naming setDomStorageEnabled', async ({ host }) => {
     // As an Android WebView without DOM storage gives it, and an engine that forbids IndexedDB.
     await host.page.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', { get: () => null });
+      Object.defineProperty(window, 'sessionStorage', { get: () => null });
       Object.defineProperty(window, 'indexedDB', {
         get: () => {
           throw new DOMException('IndexedDB is off.', 'SecurityError');
@@ -197,23 +198,24 @@ test.describe('photos and storage in the host check', () => {
     const local = checkLine(frame, '存储的检查', 'localStorage');
     await expect(zh(local)).toHaveText('未通过 localStorage 没有 localStorage（Error: window.localStorage is null）：Android 的 WebView 要宿主调用 WebSettings.setDomStorageEnabled(true) 才有 localStorage');
     await expect(en(local)).toHaveText('Fail localStorage no localStorage (Error: window.localStorage is null): an Android WebView has localStorage only when the host calls WebSettings.setDomStorageEnabled(true)');
+    await expect(zh(checkLine(frame, '存储的检查', 'sessionStorage'))).toHaveText(/^未通过 sessionStorage 没有 sessionStorage（Error: window\.sessionStorage is null）：.*WebSettings\.setDomStorageEnabled\(true\)/);
     await expect(zh(checkLine(frame, '存储的检查', 'indexedDB'))).toHaveText('未通过 indexedDB 没有 indexedDB（SecurityError: IndexedDB is off.）：引擎不提供或打不开 IndexedDB，模块就不保存草稿');
-    await expect(summary(frame)).toHaveText(/^未通过 2 项 · /);
+    await expect(summary(frame)).toHaveText(/^未通过 3 项 · /);
     await expect(zh(checkLine(frame, 'getUserInfo 的检查', '模块读取'))).toHaveText(/^通过 /);
   });
 
-  test('a sound engine: both stores written, read back and deleted, the quota reported', async ({ host }) => {
+  test('a sound engine: every store written, read back and deleted, the quota reported', async ({ host }) => {
     host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
     await host.openHostCheck();
     const frame = host.frame;
-    for (const store of ['localStorage', 'indexedDB']) {
+    for (const store of ['localStorage', 'sessionStorage', 'indexedDB']) {
       await expect(en(checkLine(frame, '存储的检查', store))).toHaveText(`Pass ${store} write, read back and delete all work`);
     }
     await expect(en(checkLine(frame, '存储的检查', '配额'))).toHaveText(/^Info Quota \d+\.\d [KMGT]B \(\d+ bytes\) for this origin, /);
     await expect(checkLine(frame, '存储的检查', '持久存储')).toHaveText(/^(通过|说明) 持久存储 /);
     // Nothing of the check is left behind.
-    const kept = await frame.locator('body').evaluate(async () => [localStorage.length, (await indexedDB.databases()).map((d) => d.name)]);
-    expect(kept).toEqual([0, []]);
+    const kept = await frame.locator('body').evaluate(async () => [localStorage.length, sessionStorage.length, (await indexedDB.databases()).map((d) => d.name)]);
+    expect(kept).toEqual([0, 0, []]);
   });
 
   type Picked = { name: string; mimeType: string; buffer: Buffer };

@@ -15,10 +15,10 @@ export async function decodeImage(file: Blob): Promise<ImageSize> {
   return size;
 }
 
-async function localStore(win: Window): Promise<KeyValueStore> {
+async function domStore(win: Window, name: 'localStorage' | 'sessionStorage'): Promise<KeyValueStore> {
   // Reading the property throws where the engine forbids storage; a WebView without DOM storage gives null.
-  const storage = win.localStorage;
-  if (!storage) throw new Error(`window.localStorage is ${storage === null ? 'null' : 'undefined'}`);
+  const storage = win[name];
+  if (!storage) throw new Error(`window.${name} is ${storage === null ? 'null' : 'undefined'}`);
   return {
     write: async (key, value) => storage.setItem(key, value),
     read: async (key) => storage.getItem(key) ?? undefined,
@@ -73,7 +73,8 @@ async function indexedStore(win: Window): Promise<KeyValueStore> {
 export function browserStorage(win: Window): StorageEnv {
   const manager = win.navigator.storage as StorageManager | undefined;
   return {
-    localStorage: () => localStore(win),
+    localStorage: () => domStore(win, 'localStorage'),
+    sessionStorage: () => domStore(win, 'sessionStorage'),
     indexedDB: () => indexedStore(win),
     manager: manager && {
       estimate: manager.estimate ? () => manager.estimate() : undefined,

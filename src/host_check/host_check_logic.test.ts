@@ -23,6 +23,7 @@ const STORE = { method: 'startAssignTask', result: true, data: { parentCustCode:
 
 const SOUND_STORAGE: StorageEnv = {
   localStorage: async () => memoryStore(),
+  sessionStorage: async () => memoryStore(),
   indexedDB: async () => memoryStore(),
   manager: { estimate: async () => ({ quota: 2 ** 30, usage: 2048 }), persisted: async () => false },
 };
@@ -179,10 +180,10 @@ describe('host check', () => {
   });
   it('the stores are checked at the start, without a host, and go green on a sound engine', async () => {
     const c = check('none');
-    expect(c.state().storage.map((l) => l.verdict)).toEqual(['wait', 'wait', 'wait', 'wait']);
+    expect(c.state().storage.map((l) => l.verdict)).toEqual(['wait', 'wait', 'wait', 'wait', 'wait']);
     await flush();
     const { verdicts } = readLines(c.state().storage);
-    expect(verdicts).toEqual({ localStorage: 'pass', indexedDB: 'pass', 配额: 'note', 持久存储: 'note' });
+    expect(verdicts).toEqual({ localStorage: 'pass', sessionStorage: 'pass', indexedDB: 'pass', 配额: 'note', 持久存储: 'note' });
     expect(c.state().storage.find((l) => l.label.zh === '配额')?.detail.en).toBe('1.0 GB (1073741824 bytes) for this origin, 2.0 KB (2048 bytes) used');
   });
 
@@ -192,23 +193,24 @@ describe('host check', () => {
     await flush();
     expect(c.state().storage.map((l) => [l.label.en, l.verdict])).toEqual([
       ['localStorage', 'pass'],
+      ['sessionStorage', 'pass'],
       ['indexedDB', 'wait'],
       ['Quota', 'wait'],
       ['Persistent storage', 'pass'],
     ]);
   });
 
-  it('storage off: the localStorage line names setDomStorageEnabled, and both red lines are counted', async () => {
+  it('storage off: the DOM storage lines name setDomStorageEnabled, and every red line is counted', async () => {
     const refused = async () => {
       throw new Error('window.localStorage is null');
     };
-    const c = check('android', undefined, decodesAll, { localStorage: refused, indexedDB: refused });
+    const c = check('android', undefined, decodesAll, { localStorage: refused, sessionStorage: refused, indexedDB: refused });
     await flush();
-    const local = c.state().storage[0]!;
-    expect(local).toMatchObject({ verdict: 'fail', detail: { en: expect.stringContaining('WebSettings.setDomStorageEnabled(true)') } });
-    expect(local.detail.zh).toContain('window.localStorage is null');
-    expect(c.state().storage[1]?.verdict).toBe('fail');
-    expect(c.state().failed).toBe(2);
+    const [local, session, indexed] = c.state().storage;
+    for (const dom of [local, session]) expect(dom).toMatchObject({ verdict: 'fail', detail: { zh: expect.stringContaining('WebSettings.setDomStorageEnabled(true)'), en: expect.stringContaining('WebSettings.setDomStorageEnabled(true)') } });
+    expect(local?.detail.zh).toContain('window.localStorage is null');
+    expect(indexed?.verdict).toBe('fail');
+    expect(c.state().failed).toBe(3);
   });
 
   describe('a photo step', () => {

@@ -128,7 +128,7 @@ const STEPS: Record<StepName, Step> = {
   },
 };
 
-const STORES: StoreName[] = ['localStorage', 'indexedDB'];
+const STORES: StoreName[] = ['localStorage', 'sessionStorage', 'indexedDB'];
 
 /** Runs the module's side of the channel contract against the host it is loaded in, one checklist line at a time. */
 export class HostCheckLogic extends ScreenLogic<HostCheckState> {
@@ -240,7 +240,7 @@ export class HostCheckLogic extends ScreenLogic<HostCheckState> {
       });
     const value = `${this.deps.now()}`;
     // IndexedDB is given the time the module gives it before it goes on without drafts.
-    const openWithin: Record<StoreName, number | undefined> = { localStorage: undefined, indexedDB: OPEN_TIMEOUT_MS };
+    const openWithin: Record<StoreName, number | undefined> = { localStorage: undefined, sessionStorage: undefined, indexedDB: OPEN_TIMEOUT_MS };
     STORES.forEach((name, index) => settle(index, roundTrip(storage[name], value, openWithin[name]).then((outcome) => storeLine(name, outcome))));
     settle(STORES.length, quotaLine(storage.manager));
     settle(STORES.length + 1, persistedLine(storage.manager));

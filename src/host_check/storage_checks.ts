@@ -13,12 +13,13 @@ export interface KeyValueStore {
 export interface StorageEnv {
   /** Each rejects when the engine does not offer the store. */
   localStorage(): Promise<KeyValueStore>;
+  sessionStorage(): Promise<KeyValueStore>;
   indexedDB(): Promise<KeyValueStore>;
   /** navigator.storage, where the engine has it. */
   manager?: { estimate?(): Promise<{ quota?: number; usage?: number }>; persisted?(): Promise<boolean> };
 }
 
-export type StoreName = 'localStorage' | 'indexedDB';
+export type StoreName = 'localStorage' | 'sessionStorage' | 'indexedDB';
 
 const PROBE_KEY = 'wubo-host-check';
 
@@ -69,8 +70,12 @@ export async function roundTrip(open: () => Promise<KeyValueStore>, value: strin
 
 const STORES: Record<StoreName, { holds: Said; missing: Said }> = {
   localStorage: {
-    holds: said('模块在设备上保存的数据用到它', 'what the module keeps on the device uses it'),
+    holds: said('它和 sessionStorage 同属 DOM 存储', 'it is DOM storage, as sessionStorage is'),
     missing: said('Android 的 WebView 要宿主调用 WebSettings.setDomStorageEnabled(true) 才有 localStorage', 'an Android WebView has localStorage only when the host calls WebSettings.setDomStorageEnabled(true)'),
+  },
+  sessionStorage: {
+    holds: said('任务列表在这里保存它的标签页、筛选和滚动位置', 'the task list keeps its tab, filters and scroll position here'),
+    missing: said('Android 的 WebView 要宿主调用 WebSettings.setDomStorageEnabled(true) 才有 sessionStorage', 'an Android WebView has sessionStorage only when the host calls WebSettings.setDomStorageEnabled(true)'),
   },
   indexedDB: {
     holds: said('填写中的反馈草稿存在这里', 'feedback drafts in progress are kept here'),
