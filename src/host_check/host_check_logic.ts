@@ -4,18 +4,15 @@ import { HOST_SILENCE_MS, hostSilenceText, whenSilent } from '../common/host_sil
 import { isWebAddress, type JsonValue } from '../common/json';
 import { ScreenLogic } from '../common/screen_logic';
 import { OPEN_TIMEOUT_MS } from '../storage/device_db';
-import { fail, note, pass, said, waiting, type CheckLine, type Said } from './check_line';
+import { fail, said, waiting, type CheckLine, type Said } from './check_line';
 import { ChannelTraffic } from './channel_traffic';
-import { doneChecks, type CallOutcome } from './answer_checks';
+import type { CallOutcome } from './answer_checks';
+import { STEPS, transportLine, type StepName } from './channel_steps';
 import type { PhotoStepName } from './photo_checks';
 import { PhotoSteps, type ImageSize } from './photo_steps';
 import { rawLines } from './raw_message';
 import { persistedLine, quotaLine, roundTrip, storageFirstLines, storeLine, type StorageEnv, type StoreName } from './storage_checks';
-import { storeCancelChecks, storePickChecks } from './store_checks';
 import { userInfoChecks } from './user_checks';
-
-/** The checks the tester starts, in the order the page offers them. */
-export type StepName = 'storePick' | 'storeCancel' | 'viewPdf' | 'backToApp';
 
 /** Every request whose answer the page shows as it came. */
 export type AnswerName = 'userInfo' | StepName;
@@ -42,6 +39,8 @@ export interface HostCheckState {
   warned: number;
 }
 
+export type { StepName };
+
 export interface HostCheckDeps {
   /** The transport the module's channel found, if any. */
   transport: TransportKind | undefined;
@@ -57,76 +56,6 @@ export interface HostCheckDeps {
   decodeImage(file: Blob): Promise<ImageSize>;
   storage: StorageEnv;
 }
-
-const TRANSPORTS: Record<TransportKind, Said> = {
-  ios: said('iOS 回复处理器 window.webkit.messageHandlers.methodChannel', 'iOS reply handler window.webkit.messageHandlers.methodChannel'),
-  android: said('Android window.methodChannel', 'Android window.methodChannel'),
-  frame: said('父页面 window.parent', 'parent page window.parent'),
-};
-
-const CHANNEL_LABEL = said('通道', 'Channel');
-
-function transportLine(deps: HostCheckDeps): CheckLine {
-  if (!deps.transport) {
-    return fail(
-      CHANNEL_LABEL,
-      said('没有找到宿主', 'no host found'),
-      said(
-        `iOS 注册带回复的 "methodChannel"，或 Android 注入 window.methodChannel；通道名 ${deps.channel}`,
-        `iOS registers "methodChannel" with a reply, or Android injects window.methodChannel; channel ${deps.channel}`,
-      ),
-    );
-  }
-  const found = TRANSPORTS[deps.transport];
-  const frame = deps.transport === 'frame';
-  return pass(
-    CHANNEL_LABEL,
-    said(
-      `${found.zh}，通道名 ${deps.channel}${frame ? `，只收来自 ${deps.hostOrigin} 的消息` : ''}`,
-      `${found.en}, channel ${deps.channel}${frame ? `, messages taken only from ${deps.hostOrigin}` : ''}`,
-    ),
-  );
-}
-
-interface Step {
-  method: string;
-  /** Before the tester starts it. */
-  first: CheckLine;
-  /** While its request is out. */
-  waiting: CheckLine;
-  judge(outcome: CallOutcome): CheckLine[];
-}
-
-const PICK = said('选择门店', 'Pick a store');
-const CANCEL = said('取消选择', 'Cancel the pick');
-
-const STEPS: Record<StepName, Step> = {
-  storePick: {
-    method: 'startAssignTask',
-    first: waiting(PICK, said('点“选择门店”，在宿主的门店选择中选一个门店', 'tap "Pick a store" and pick a store in the host\'s store picker')),
-    waiting: waiting(PICK, said('等待宿主：请在宿主的门店选择中选一个门店', 'waiting for the host: pick a store in the host\'s store picker')),
-    judge: storePickChecks,
-  },
-  storeCancel: {
-    method: 'startAssignTask',
-    first: waiting(CANCEL, said('再点“取消选择”，这次在宿主的门店选择中取消', 'then tap "Cancel the pick" and cancel the host\'s store picker this time')),
-    waiting: waiting(CANCEL, said('等待宿主：请在宿主的门店选择中取消', 'waiting for the host: cancel the host\'s store picker')),
-    judge: storeCancelChecks,
-  },
-  viewPdf: {
-    method: 'viewPdf',
-    first: waiting('viewPdf', said('点“发送 viewPdf”，宿主应显示这个 PDF', 'tap "Send viewPdf": the host should show this PDF')),
-    waiting: waiting('viewPdf', said('等待宿主应答', 'waiting for the host\'s answer')),
-    judge: (outcome) => doneChecks('viewPdf', outcome),
-  },
-  // Not awaited by the summary: the host may close the page on it.
-  backToApp: {
-    method: 'backToApp',
-    first: note('backToApp', said('最后一步：点“backToApp”，宿主应关闭模块', 'last: tap backToApp, and the host should close the module')),
-    waiting: waiting('backToApp', said('等待宿主应答（宿主也可以直接关闭模块）', 'waiting for the host\'s answer (the host may close the module instead)')),
-    judge: (outcome) => doneChecks('backToApp', outcome),
-  },
-};
 
 const STORES: StoreName[] = ['localStorage', 'sessionStorage', 'indexedDB'];
 

@@ -52,7 +52,7 @@ export const decodingLine = (): CheckLine => waiting(said('解码', 'Decoding'),
 const HEIC_TYPE = /^image\/hei[cf](-sequence)?$/i;
 
 /** HEIC and HEIF: what an iPhone's camera writes, and what many engines cannot decode. */
-export function isHeic(photo: PickedPhoto): boolean {
+function isHeic(photo: PickedPhoto): boolean {
   return HEIC_TYPE.test(photo.type) || (photo.type === '' && /\.hei[cf]$/i.test(photo.name));
 }
 
