@@ -470,6 +470,17 @@ describe('the draft', () => {
 });
 
 describe('no report saved twice', () => {
+  it('a photo picked or removed after a submission makes a new key, in the draft too', async () => {
+    const { logic, submits, store, pick } = await filledIn();
+    logic.submitFeedBackRequest();
+    submits[0]!.fail(500, '提交失败');
+    await settle();
+    expect(store.kept!.submissionKey).toBe(submits[0]!.key);
+    await pick('b.jpg');
+    await settle();
+    expect(store.kept!.submissionKey).toBeUndefined();
+  });
+
   it('every submission of the same content carries one key; an edit makes a new one; a restored draft keeps its own', async () => {
     const { logic, submits } = await filledIn();
     logic.submitFeedBackRequest();

@@ -189,15 +189,14 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
   /** Leaving while a request of ours shows the indicator must not leave it over the page below. */
   override dispose(): void {
     this.loading.end();
-    for (const cancel of this.cancels.values()) cancel();
-    this.cancels.clear();
+    this.cancelAllUploads();
     super.dispose();
   }
 
   setFeedbackName(text: string): void {
     this.setState({ feedbackName: text });
     this.edited();
-    this.draft.fields({ feedbackName: text, submissionKey: undefined });
+    this.draft.fields({ feedbackName: text });
   }
 
   onDateChange(date: Date): void {
@@ -210,7 +209,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     debugLog(`confirm ${formatFeedbackTime(date)}`);
     this.setState({ selectedDate: date, feedbackTime: formatFeedbackTime(date) });
     this.edited();
-    this.draft.fields({ feedbackTime: this.state.feedbackTime, selectedDate: date, submissionKey: undefined });
+    this.draft.fields({ feedbackTime: this.state.feedbackTime, selectedDate: date });
   }
 
   /** A pick from the picker: what still fits is held, made small and uploaded once. */
@@ -244,8 +243,7 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
 
   /** 清空: the form as new, and its draft gone. */
   clearDraft(): void {
-    for (const cancel of this.cancels.values()) cancel();
-    this.cancels.clear();
+    this.cancelAllUploads();
     this.submissionKey = undefined;
     this.draft.clear();
     this.setState({ feedbackName: '', feedbackTime: '', selectedDate: this.deps.now(), photos: [], restored: false });
@@ -359,10 +357,12 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     };
   }
 
-  /** What the report holds has changed: a submission of it is a new one. */
+  /** What the report holds has changed: a submission of it is a new one, after a reload too. */
   private edited(): void {
     this.touched = true;
+    if (this.submissionKey === undefined) return;
     this.submissionKey = undefined;
+    this.draft.fields({ submissionKey: undefined });
   }
 
   private async prepareAndUpload(photo: FeedbackPhoto): Promise<void> {
@@ -422,6 +422,11 @@ export class TaskFeedbackDetailLogic extends ScreenLogic<TaskFeedbackDetailState
     if (this.closed || !this.state.photos.some((p) => p.id === id)) return;
     this.updatePhoto(id, { status: 'failed', sent: undefined });
     this.deps.showToast(UPLOAD_FAILED_TEXT);
+  }
+
+  private cancelAllUploads(): void {
+    for (const cancel of this.cancels.values()) cancel();
+    this.cancels.clear();
   }
 
   private cancelUpload(id: number): void {
