@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSettings } from './build/settings_plugin.ts';
+import { isReleaseMode } from './build/settings.ts';
 import { compileHints } from './build/compile_hints.ts';
 import { inlinePageCss } from './build/inline_page_css.ts';
 import { withoutAxiosFetch } from './build/without_axios_fetch.ts';
@@ -21,7 +22,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), withoutAxiosFetch(), inlinePageCss('index.html'), buildSettings(), compileHints('index')],
   resolve: { alias: PREACT_ALIASES },
   build: {
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    // Only a release build goes into dist/; a local one (http servers allowed) has a folder of its own.
+    outDir: isReleaseMode(mode) ? 'dist' : `dist-${mode}`,
     // The module, and the host check the native team loads in its place.
     rolldownOptions: { input: { index: page('index.html'), 'host-check': page('host-check.html') } },
     // The polyfill fetches chunks itself where modulepreload is missing (iOS before 17), and the

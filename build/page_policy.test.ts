@@ -1,6 +1,8 @@
+// @vitest-environment jsdom
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { withPagePolicy } from './page_policy.ts';
+import { readPagePolicy as policyOf } from './read_page_policy.ts';
 import type { BuildSettings } from './settings.ts';
 
 const SETTINGS: BuildSettings = {
@@ -9,15 +11,10 @@ const SETTINGS: BuildSettings = {
   taskServerOrigin: 'https://tasks.example.com:8032',
   uploadServerOrigin: 'https://upload.example.com',
   taskServerIdempotencyKey: false,
+  pictureOrigins: undefined,
 };
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-
-/** The policy written into a page, directive by directive. */
-function policyOf(html: string): Map<string, string[]> {
-  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
-  return new Map(content.split('; ').map((d) => d.split(' ')).map(([name = '', ...sources]) => [name, sources]));
-}
 
 const PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -37,13 +34,39 @@ describe('the page policy', () => {
       'default-src': ["'none'"],
       'script-src': ["'self'"],
       'style-src': ["'self'"],
-      'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+      'img-src': ["'self'", 'data:', 'blob:', 'https:'],
       'connect-src': ['https://tasks.example.com:8032', 'https://upload.example.com'],
       'font-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
     });
+  });
+
+  it.each<[string, Partial<BuildSettings>, string[]]>([
+    ['any https address when no picture origins are named', {}, ["'self'", 'data:', 'blob:', 'https:']],
+    ['http too for a local build whose upload server is http', { uploadServerOrigin: 'http://127.0.0.1:8033' }, ["'self'", 'data:', 'blob:', 'http:', 'https:']],
+    ['only the picture origins named', { pictureOrigins: ['https://pictures.example.com', 'https://cdn.example.com:8443'] },
+      ["'self'", 'data:', 'blob:', 'https://pictures.example.com', 'https://cdn.example.com:8443']],
+    ['the picture origins named, for a local build too', { uploadServerOrigin: 'http://127.0.0.1:8033', pictureOrigins: ['http://127.0.0.1:8033'] },
+      ["'self'", 'data:', 'blob:', 'http://127.0.0.1:8033']],
+  ])('loads pictures from %s', (_case, change, sources) => {
+    expect(policyOf(withPagePolicy({ ...SETTINGS, ...change }, PAGE)).get('img-src')).toEqual(sources);
+  });
+
+  // The settings are checked before they come here; the tag holds even for values that were not.
+  it('keeps its tag whole whatever a setting holds: quotes and markup stay inside the attribute', () => {
+    const hostile = 'https://up"load.example.com';
+    const markup = 'https://a.example.com"><base href="https://evil.example/"><meta x="';
+    const html = withPagePolicy({ ...SETTINGS, uploadServerOrigin: hostile, pictureOrigins: [markup] }, PAGE);
+    const policy = policyOf(html);
+    expect(policy.get('connect-src')).toEqual(['https://tasks.example.com:8032', hostile]);
+    expect(policy.get('img-src')).toContain(markup.split(' ')[0]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+    expect(policy.get('form-action')).toEqual(["'none'"]);
+    const document = new DOMParser().parseFromString(html, 'text/html');
+    expect(document.querySelector('base')).toBeNull();
+    expect(document.head.querySelectorAll('meta')).toHaveLength(2);
   });
 
   it('comes right after the charset, before any script or stylesheet', () => {

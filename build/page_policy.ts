@@ -13,9 +13,8 @@ export function pagePolicy(settings: BuildSettings, html: string): string {
     // Style attributes set through the DOM (React's style props) are not blocked; a <style>
     // element added at run time would be.
     ['style-src', ["'self'", ..._inlineHashes(html, 'style')]],
-    // Attachments and stored photos live at any http(s) address; picked photos show as blob:
-    // previews; the build inlines small icons as data:.
-    ['img-src', ["'self'", 'data:', 'blob:', 'http:', 'https:']],
+    // Picked photos show as blob: previews; the build inlines small icons as data:.
+    ['img-src', ["'self'", 'data:', 'blob:', ..._pictureSources(settings)]],
     ['connect-src', [settings.taskServerOrigin, settings.uploadServerOrigin]],
     ['font-src', ["'self'"]],
     ['object-src', ["'none'"]],
@@ -27,11 +26,24 @@ export function pagePolicy(settings: BuildSettings, html: string): string {
 
 /** The page with its policy as the first element after the charset, before any script or style. */
 export function withPagePolicy(settings: BuildSettings, html: string): string {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(settings, html)}" />`;
+  // Escaped although the settings are checked: no value may end the attribute and change the tag.
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${_attributeText(pagePolicy(settings, html))}" />`;
   const anchor = /<meta\s+charset=[^>]*>/i.exec(html) ?? /<head(?:\s[^>]*)?>/i.exec(html);
   if (!anchor) throw new Error('a built page has no <head> to hold its Content-Security-Policy');
   const at = anchor.index + anchor[0].length;
   return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+}
+
+// A picture is fetched by every phone that shows a report, so where it may come from tells who
+// learns the phone's address: the stores named in PICTURE_ORIGINS, else any https address, and
+// http too only for a build whose own upload server is plain http (never a release build).
+function _pictureSources(settings: BuildSettings): string[] {
+  if (settings.pictureOrigins !== undefined) return settings.pictureOrigins;
+  return settings.uploadServerOrigin.startsWith('http:') ? ['http:', 'https:'] : ['https:'];
+}
+
+function _attributeText(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 function _inlineHashes(html: string, tag: 'script' | 'style'): string[] {

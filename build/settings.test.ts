@@ -8,6 +8,10 @@ describe('an origin is scheme http(s), host and optional port, written as browse
     'http://localhost:8033',
     'http://127.0.0.1:4610',
     'http://[::1]:8032',
+    'https://10.0.0.7:65535',
+    'https://xn--fsqu00a.example.com:1',
+    // 253 characters, labels of 63
+    `https://${`${'a'.repeat(63)}.`.repeat(3)}${'b'.repeat(61)}`,
   ])('takes %s', (value) => {
     expect(originProblem(value)).toBeUndefined();
   });
@@ -27,12 +31,31 @@ describe('an origin is scheme http(s), host and optional port, written as browse
     ['https://evil.example#', 'must not have a fragment'],
     ['https://tasks.example.com/wubo/app', 'must not have a path'],
     ['https://tasks.example.com/', 'must not end with "/"'],
+    ['https://例子.example.com', 'write "https://xn--fsqu00a.example.com"'],
     ['https://Tasks.Example.com', 'write "https://tasks.example.com"'],
     ['https://tasks.example.com:443', 'write "https://tasks.example.com"'],
     [' https://tasks.example.com', 'write "https://tasks.example.com"'],
     ['https://tasks.example.com:99999', 'is not an origin'],
+    ['https://tasks.example.com:0', 'has port 0'],
+    ['https://tasks.example.com script-src *', 'is not an origin'],
   ])('refuses %j: %s', (value, problem) => {
     expect(originProblem(value)).toContain(problem);
+  });
+
+  // Hosts the URL parser takes and no DNS name can be: a quote ends the policy tag's attribute,
+  // ";" starts a directive of its own.
+  const notAHost = 'has a host that is neither a DNS name';
+  it.each<[string, string]>([
+    ['a quote', 'https://up"load.example.com'],
+    ['a ";" and a directive', 'https://upload.example.com;script-src'],
+    ['a wildcard', 'https://*.example.com'],
+    ['a trailing dot', 'https://upload.example.com.'],
+    ['a label of 64 characters', `https://${'a'.repeat(64)}.example.com`],
+    ['a name of 4,000 characters', `https://${'abcdefg.'.repeat(500)}com`],
+    ['an underscore', 'https://up_load.example.com'],
+    ['"!" and "$"', 'https://up!load$.example.com'],
+  ])('refuses a host with %s', (_case, value) => {
+    expect(originProblem(value)).toContain(notAHost);
   });
 });
 
@@ -150,6 +173,36 @@ describe('plain http in a release build', () => {
     expect(typeof result === 'string' ? [] : result.warnings).toEqual([
       expect.stringMatching(/^the task server "http:\/\/tasks\.example\.com:8032" is plain http .*clear text/),
     ]);
+  });
+});
+
+describe('a release build names its servers', () => {
+  it.each<[string, Record<string, string | undefined>, string]>([
+    ['no task server', { ...RELEASE, TASK_SERVER_ORIGIN: undefined }, 'build setting TASK_SERVER_ORIGIN (or TASK_SERVER_HOST) is missing'],
+    ['no upload server', { ...RELEASE, UPLOAD_SERVER_ORIGIN: undefined }, 'build setting UPLOAD_SERVER_ORIGIN is missing'],
+  ])('%s: refused', (_case, env, message) => {
+    expect(outcome('production', env)).toBe(message);
+  });
+});
+
+describe('PICTURE_ORIGINS', () => {
+  it.each<[string, string, Record<string, string>, string[] | undefined]>([
+    ['unset', 'production', RELEASE, undefined],
+    ['one origin', 'production', { ...RELEASE, PICTURE_ORIGINS: 'https://pictures.example.com' }, ['https://pictures.example.com']],
+    ['several, comma-separated', 'production', { ...RELEASE, PICTURE_ORIGINS: 'https://a.example.com,https://b.example.com:8443' }, ['https://a.example.com', 'https://b.example.com:8443']],
+    ['http in a local build', 'e2e', { ...LOCAL, PICTURE_ORIGINS: 'http://127.0.0.1:8033' }, ['http://127.0.0.1:8033']],
+  ])('%s', (_case, mode, env, origins) => {
+    expect(outcome(mode, env)).toMatchObject({ settings: { pictureOrigins: origins } });
+  });
+
+  it.each<[string, string, string]>([
+    ['an entry that is no origin', 'https://a.example.com,*', 'PICTURE_ORIGINS "*" is not an origin (scheme://host or scheme://host:port)'],
+    ['an empty entry', 'https://a.example.com,,https://b.example.com', 'PICTURE_ORIGINS "https://a.example.com,,https://b.example.com" has an empty entry'],
+    ['a space after the comma', 'https://a.example.com, https://b.example.com', 'PICTURE_ORIGINS " https://b.example.com" is not written as an origin: write "https://b.example.com"'],
+    ['a host with a quote', 'https://a"b.example.com', 'PICTURE_ORIGINS "https://a\\"b.example.com" has a host that is neither'],
+    ['http in a release build', 'https://a.example.com,http://b.example.com', 'PICTURE_ORIGINS "http://b.example.com" is plain http: a release build needs https'],
+  ])('refuses %s', (_case, value, message) => {
+    expect(outcome('production', { ...RELEASE, PICTURE_ORIGINS: value })).toContain(message);
   });
 });
 

@@ -18,6 +18,8 @@ export interface BuildSettings {
    * the server does not allow would make every submission fail its preflight.
    */
   taskServerIdempotencyKey: boolean;
+  /** Where the pages may load pictures from, besides their own; undefined: any https address. */
+  pictureOrigins: string[] | undefined;
 }
 
 export interface ResolvedSettings {
@@ -40,7 +42,7 @@ export class SettingError extends Error {
 }
 
 /** The modes that build for people's phones: every mode but the local ones. */
-function isReleaseMode(mode: string): boolean {
+export function isReleaseMode(mode: string): boolean {
   return mode !== 'development' && mode !== 'e2e';
 }
 
@@ -56,11 +58,16 @@ export function resolveBuildSettings(mode: string, env: Env, processEnv: Env): R
     taskServerOrigin: _taskServerOrigin(env, processEnv),
     uploadServerOrigin: checked('UPLOAD_SERVER_ORIGIN', env.UPLOAD_SERVER_ORIGIN, originProblem),
     taskServerIdempotencyKey: _flag('TASK_SERVER_IDEMPOTENCY_KEY', env.TASK_SERVER_IDEMPOTENCY_KEY),
+    pictureOrigins: _pictureOrigins(env.PICTURE_ORIGINS),
   };
   const allowInsecure = _flag('ALLOW_INSECURE_TASK_SERVER', env.ALLOW_INSECURE_TASK_SERVER);
   const warnings: string[] = [];
   if (release && settings.uploadServerOrigin.startsWith('http:')) {
     throw new SettingError(`UPLOAD_SERVER_ORIGIN "${settings.uploadServerOrigin}" is plain http: a release build needs https`);
+  }
+  const httpPictures = settings.pictureOrigins?.find((origin) => origin.startsWith('http:'));
+  if (release && httpPictures !== undefined) {
+    throw new SettingError(`PICTURE_ORIGINS "${httpPictures}" is plain http: a release build needs https`);
   }
   if (release && settings.taskServerOrigin.startsWith('http:')) {
     const what = `the task server "${settings.taskServerOrigin}" is plain http`;
@@ -84,6 +91,15 @@ function _taskServerOrigin(env: Env, processEnv: Env): string {
   if (host !== undefined) return new URL(`http://${checked('TASK_SERVER_HOST', host, hostProblem)}:8032`).origin;
   if (origin === undefined) throw new SettingError('build setting TASK_SERVER_ORIGIN (or TASK_SERVER_HOST) is missing');
   return checked('TASK_SERVER_ORIGIN', origin, originProblem);
+}
+
+// Every entry an origin, so that none can add a source the list does not name.
+function _pictureOrigins(value: string | undefined): string[] | undefined {
+  const given = _given(value);
+  if (given === undefined) return undefined;
+  const origins = given.split(',');
+  if (origins.includes('')) throw new SettingError(`PICTURE_ORIGINS ${JSON.stringify(given)} has an empty entry: origins separated by ","`);
+  return origins.map((origin) => checked('PICTURE_ORIGINS', origin, originProblem));
 }
 
 function _flag(name: string, value: string | undefined): boolean {
@@ -117,6 +133,11 @@ export function originProblem(value: string): string | undefined {
   if (url.hash !== '' || value.includes('#')) return 'must not have a fragment';
   if (url.pathname !== '/') return 'must not have a path';
   if (value.endsWith('/')) return 'must not end with "/"';
+  // The URL parser takes hosts no DNS name can be ("*", quotes, ";"), and port 0.
+  if (hostProblem(url.hostname) !== undefined) {
+    return 'has a host that is neither a DNS name (letters, digits, "-" and ".", at most 253 characters, no trailing dot) nor an IP address';
+  }
+  if (url.port === '0') return 'has port 0: a port is 1 to 65535';
   if (url.origin !== value) return `is not written as an origin: write "${url.origin}"`;
   return undefined;
 }

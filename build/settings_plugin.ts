@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { withPagePolicy } from './page_policy.ts';
-import { resolveBuildSettings, type BuildSettings } from './settings.ts';
+import { isReleaseMode, resolveBuildSettings, SettingError, type BuildSettings } from './settings.ts';
 
 /**
  * Checks the build settings when Vite starts (a bad one stops it with one line), hands them to
@@ -19,6 +19,10 @@ export function buildSettings(): Plugin {
       return { define: _constants(settings) };
     },
     configResolved(config) {
+      // A local build may talk to http servers: in dist/ it would pass for a release.
+      if (config.command === 'build' && !isReleaseMode(config.mode) && resolve(config.root, config.build.outDir) === resolve(config.root, 'dist')) {
+        throw new SettingError(`a build in mode ${config.mode} is not a release and is never written to dist/: give it a folder of its own (--outDir)`);
+      }
       for (const line of warnings) config.logger.warn(`warning: ${line}`);
     },
     generateBundle: {
