@@ -2,6 +2,7 @@
 // The upload server: takes one picture per request on "/attach/service/upload" from the module's
 // own pages, streams it to the data folder and answers with the address it serves it under.
 // Run it alone with `node dev/upload_server/server.mjs [--data DIR] [--reset] [--port N]`.
+import http from 'node:http';
 import path from 'node:path';
 import Fastify from 'fastify';
 import cors from '@fastify/cors';
@@ -9,21 +10,30 @@ import multipart from '@fastify/multipart';
 import { exactOriginsCors } from '../lib/cors.mjs';
 import { PORTS } from '../lib/paths.mjs';
 import { exactOrigin, isMainModule, logWriter, publicOriginOf, runAlone } from '../lib/serve.mjs';
-import { UploadStore } from './store.mjs';
+import { BudgetReached, STALE_PARTIAL_MS, UploadStore } from './store.mjs';
 
 export const UPLOAD_PATH = '/attach/service/upload';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** The query every upload carries, exactly so. */
 const FIXED_QUERY = /** @type {const} */ ([['bucket', 'activity-center'], ['sort', '1'], ['owerSystem', '1']]);
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** @type {UploadLimits} */
-const DEFAULT_LIMITS = Object.freeze({ maxAgeMs: 7 * DAY_MS, maxTotalBytes: 1024 * 1024 * 1024, maxConcurrent: 16, sweepEveryMs: 60 * 60 * 1000 });
+/**
+ * Four phones sending five photos each at once, twice over: uploads are streamed to disk, so each
+ * costs a socket and a file, not memory.
+ * @type {UploadLimits}
+ */
+const DEFAULT_LIMITS = Object.freeze({
+  maxTotalBytes: 1024 * 1024 * 1024, maxConcurrent: 64, sweepEveryMs: 60 * 1000, requestTimeoutMs: 60 * 1000, idleTimeoutMs: 10 * 1000,
+});
+/** Seconds a client told 503 waits before it tries again. */
+const RETRY_AFTER_S = 5;
 
 /**
  * @typedef {import('fastify').FastifyInstance} FastifyInstance
- * @typedef {{ maxAgeMs: number, maxTotalBytes: number, maxConcurrent: number, sweepEveryMs: number }} UploadLimits
- *   maxAgeMs: a stored picture older than this is removed; maxTotalBytes: past this the oldest go
- *   first; maxConcurrent: uploads under way at once, more are answered 503
+ * @typedef {{ maxTotalBytes: number, maxConcurrent: number, sweepEveryMs: number, requestTimeoutMs: number, idleTimeoutMs: number }} UploadLimits
+ *   maxTotalBytes: the folder's budget, past which uploads are answered 507; maxConcurrent: uploads
+ *   under way at once, more are answered 503; sweepEveryMs: how often partial files left behind
+ *   are looked for; requestTimeoutMs: the longest a request may take to arrive; idleTimeoutMs: the
+ *   longest a connection may send nothing
  * @typedef {{ dataDir: string, reset?: boolean, publicOrigin?: import('../lib/serve.mjs').PublicOrigin,
  *   moduleOrigins?: string[], limits?: Partial<UploadLimits>, logRequests?: boolean | ((line: string) => void) }} UploadServerOptions
  *   publicOrigin: where clients fetch the stored files (default http://localhost:8033);
@@ -41,11 +51,12 @@ export async function buildUploadServer({ dataDir, reset = false, publicOrigin, 
   const allowed = new Set((moduleOrigins ?? [`http://localhost:${PORTS.module}`]).map(exactOrigin));
   const bounds = { ...DEFAULT_LIMITS, ...limits };
   if (bounds.maxTotalBytes < MAX_UPLOAD_BYTES) throw new Error('maxTotalBytes must hold at least one picture of the largest size');
-  const store = new UploadStore(path.join(dataDir, 'uploads'), { reset, maxAgeMs: bounds.maxAgeMs, maxTotalBytes: bounds.maxTotalBytes });
-  await store.sweep();
+  // An upload under way is never older than a partial file the clean-up takes for left behind.
+  if (!(bounds.requestTimeoutMs > 0 && bounds.requestTimeoutMs < STALE_PARTIAL_MS)) throw new Error('requestTimeoutMs must be above 0 and below 15 minutes');
+  const store = await UploadStore.open(path.join(dataDir, 'uploads'), { reset, maxTotalBytes: bounds.maxTotalBytes });
   const sweeper = setInterval(() => store.sweep().catch(() => undefined), bounds.sweepEveryMs).unref();
 
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, serverFactory: (handler) => timedServer(handler, bounds) });
   app.addHook('onClose', async () => clearInterval(sweeper));
   await app.register(cors, exactOriginsCors(allowed));
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } });
@@ -64,12 +75,14 @@ export async function buildUploadServer({ dataDir, reset = false, publicOrigin, 
       if (query[key] !== value) return reply.code(400).send({ message: `查询参数 ${key} 应为 ${value}` });
     }
     if (!request.isMultipart()) return reply.code(400).send({ message: '请求应为 multipart/form-data' });
-    if (underWay >= bounds.maxConcurrent) return reply.code(503).send({ message: '上传的图片过多，请稍后再试' });
+    if (underWay >= bounds.maxConcurrent) {
+      return reply.code(503).header('retry-after', String(RETRY_AFTER_S)).send({ message: '上传的图片过多，请稍后再试' });
+    }
+    if (!store.hasRoom()) return reply.code(507).send({ message: FULL });
     underWay++;
     try {
       const picture = await receivePicture(request, store);
       if ('status' in picture) return reply.code(picture.status).send({ message: picture.message });
-      await store.sweep().catch((error) => request.log.error(error));
       return { url: `${origin()}/files/${picture.name}`, name: picture.name, size: picture.size };
     } finally {
       underWay--;
@@ -78,6 +91,8 @@ export async function buildUploadServer({ dataDir, reset = false, publicOrigin, 
 
   // The type is the one the bytes showed when the picture came, never the uploader's word, and
   // nosniff keeps a browser from reading a picture that also parses as a page as that page.
+  // A name is random and never reused, so its bytes never change: a phone keeps them for good.
+  // The module's pages are of another origin, and show the pictures.
   app.get('/files/:name', async (request, reply) => {
     const { name } = /** @type {{ name: string }} */ (request.params);
     const file = await store.open(name);
@@ -86,6 +101,8 @@ export async function buildUploadServer({ dataDir, reset = false, publicOrigin, 
       .header('content-type', file.mime)
       .header('content-length', file.size)
       .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cross-origin-resource-policy', 'cross-origin')
       .send(file.stream);
   });
 
@@ -101,6 +118,24 @@ export async function buildUploadServer({ dataDir, reset = false, publicOrigin, 
 }
 
 const TOO_LARGE = '图片不能超过 10 MB';
+const FULL = '上传服务器的存储空间已满，暂时无法上传图片';
+
+/**
+ * The HTTP server with its time-outs: a client that stops sending, or sends too slowly to finish,
+ * loses its connection, and its upload its slot. Node's defaults wait for ever.
+ * @param {http.RequestListener} handler
+ * @param {UploadLimits} bounds
+ */
+function timedServer(handler, { requestTimeoutMs, idleTimeoutMs }) {
+  const server = http.createServer({
+    requestTimeout: requestTimeoutMs,
+    headersTimeout: Math.min(requestTimeoutMs, idleTimeoutMs),
+    // How often the request time-out is looked at (30 s by default).
+    connectionsCheckingInterval: Math.min(1000, requestTimeoutMs / 4),
+  }, handler);
+  server.setTimeout(idleTimeoutMs);
+  return server;
+}
 const ONE_FILE = '只接受一个名为 file 的文件';
 
 /**
@@ -119,7 +154,11 @@ async function receivePicture(request, store) {
         part.file.resume();
         return { status: 400, message: ONE_FILE };
       }
-      partial = await store.receive(part.file);
+      partial = await store.receive(part.file).catch((error) => {
+        if (error instanceof BudgetReached) return undefined;
+        throw error;
+      });
+      if (!partial) return { status: 507, message: FULL };
       if (part.file.truncated) return { status: 413, message: TOO_LARGE };
     }
     if (!partial) return { status: 400, message: '缺少文件 file' };

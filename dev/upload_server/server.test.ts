@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildUploadServer, MAX_UPLOAD_BYTES, UPLOAD_PATH, type UploadServerOptions } from './server.mjs';
+import { STALE_PARTIAL_MS, UploadStore } from './store.mjs';
 import { makePng } from '../lib/files.mjs';
 import { freshServer, tempDataDir, type FreshServer } from '../test/helpers';
 
@@ -70,7 +72,7 @@ describe('upload server', () => {
   afterAll(() => cleanup());
   const upload = (body: Buffer, query = QUERY, headers: Record<string, string | undefined> = {}) => inject(app, body, query, headers);
 
-  it.each(PICTURES)('takes a %s picture (sent as image/jpeg), stores it and serves it back with its type and nosniff', async (_kind, data, ext, mime) => {
+  it.each(PICTURES)('takes a %s picture (sent as image/jpeg), stores it and serves it back with its type, nosniff, for good and to any page', async (_kind, data, ext, mime) => {
     const res = await upload(multipart([{ field: 'file', name: 'IMG_0001.jpg', data }]));
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
@@ -83,6 +85,8 @@ describe('upload server', () => {
     expect(back.statusCode).toBe(200);
     expect(back.headers['content-type']).toBe(mime);
     expect(back.headers['x-content-type-options']).toBe('nosniff');
+    expect(back.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(back.headers['cross-origin-resource-policy']).toBe('cross-origin');
     expect(back.rawPayload.equals(data)).toBe(true);
   });
 
@@ -179,44 +183,116 @@ describe('upload server', () => {
   });
 });
 
-describe('upload server: clean-up', () => {
+/** A stored picture of `size` bytes (sparse, so large ones cost no disk), last written `ageMs` ago. */
+function place(dataDir: string, name: string, size: number, ageMs = 0): void {
+  const dir = path.join(dataDir, 'uploads');
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, JPEG);
+  fs.truncateSync(file, size);
+  const when = (Date.now() - ageMs) / 1000;
+  fs.utimesSync(file, when, when);
+}
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+const upload = (app: FastifyInstance, size: number) =>
+  inject(app, multipart([{ field: 'file', name: 'a.jpg', data: withMagic([0xff, 0xd8, 0xff], size) }]));
+
+describe('upload server: the folder and its budget', () => {
   let server: FreshServer | undefined;
   afterEach(() => server?.cleanup());
 
-  /** A stored picture of `size` bytes (sparse, so large ones cost no disk), last written `ageMs` ago. */
-  const place = (dataDir: string, name: string, size: number, ageMs: number) => {
-    const dir = path.join(dataDir, 'uploads');
-    fs.mkdirSync(dir, { recursive: true });
-    const file = path.join(dir, name);
-    fs.writeFileSync(file, JPEG);
-    fs.truncateSync(file, size);
-    const when = (Date.now() - ageMs) / 1000;
-    fs.utimesSync(file, when, when);
-  };
-  const HOUR = 60 * 60 * 1000;
-
-  it('on start removes pictures past the age bound and partial files left behind, and keeps the rest', async () => {
+  it('on start removes partial files left behind, and keeps every picture however old, a young partial file and files not its own', async () => {
     const dataDir = tempDataDir();
-    place(dataDir, 'old000-000000000001.jpg', 100, 8 * 24 * HOUR);
-    place(dataDir, 'young0-000000000002.jpg', 100, 6 * 24 * HOUR);
+    place(dataDir, 'old000-000000000001.jpg', 100, 400 * DAY);
+    place(dataDir, 'young0-000000000002.jpg', 100, DAY);
     place(dataDir, '.partial-00000000000000aa', 100, HOUR);
     place(dataDir, '.partial-00000000000000bb', 100, 0); // an upload of another server on this folder, under way
-    place(dataDir, 'notes.txt', 100, 30 * 24 * HOUR); // not ours
-    server = await uploadServer({ dataDir, reset: false, limits: { maxAgeMs: 7 * 24 * HOUR } });
-    expect(uploadsOf(dataDir)).toEqual(['.partial-00000000000000bb', 'notes.txt', 'young0-000000000002.jpg']);
+    place(dataDir, 'notes.txt', 100, 30 * DAY); // not ours
+    server = await uploadServer({ dataDir, reset: false });
+    expect(uploadsOf(dataDir)).toEqual(['.partial-00000000000000bb', 'notes.txt', 'old000-000000000001.jpg', 'young0-000000000002.jpg']);
   });
 
-  it('past the size bound removes the oldest pictures first, never the one just stored', async () => {
+  it('at its budget answers 507 with a message, and deletes no picture to make room', async () => {
     const dataDir = tempDataDir();
     place(dataDir, 'a00000-000000000001.jpg', 6 * MiB, 3 * HOUR);
     place(dataDir, 'b00000-000000000002.jpg', 6 * MiB, 2 * HOUR);
-    place(dataDir, 'c00000-000000000003.jpg', 6 * MiB, HOUR);
-    server = await uploadServer({ dataDir, reset: false, limits: { maxTotalBytes: 13 * MiB } });
-    expect(uploadsOf(dataDir)).toEqual(['b00000-000000000002.jpg', 'c00000-000000000003.jpg']);
+    server = await uploadServer({ dataDir, reset: false, limits: { maxTotalBytes: 12 * MiB } });
+    const res = await upload(server.app, 1024);
+    expect(res.statusCode).toBe(507);
+    expect(res.json().message).toBe('上传服务器的存储空间已满，暂时无法上传图片');
+    expect(uploadsOf(dataDir)).toEqual(['a00000-000000000001.jpg', 'b00000-000000000002.jpg']);
+  });
 
-    const res = await inject(server.app, multipart([{ field: 'file', name: 'a.jpg', data: withMagic([0xff, 0xd8, 0xff], 2 * MiB) }]));
-    const { name } = res.json() as { name: string };
-    expect(uploadsOf(dataDir)).toEqual(['c00000-000000000003.jpg', name]);
+  it('keeps a running total: an upload that would pass the budget is refused part way and leaves nothing; smaller ones still fit', async () => {
+    const dataDir = tempDataDir();
+    place(dataDir, 'a00000-000000000001.jpg', 8 * MiB);
+    server = await uploadServer({ dataDir, reset: false, limits: { maxTotalBytes: 12 * MiB } });
+    expect((await upload(server.app, 3 * MiB)).statusCode).toBe(200); // 11 MiB
+    const stored = uploadsOf(dataDir);
+    expect((await upload(server.app, 2 * MiB)).statusCode).toBe(507);
+    expect(uploadsOf(dataDir)).toEqual(stored);
+    expect((await upload(server.app, MiB / 2)).statusCode).toBe(200); // 11.5 MiB
+    expect(uploadsOf(dataDir)).toHaveLength(3);
+    expect(uploadsOf(dataDir)).toEqual(expect.arrayContaining(stored));
+  });
+
+  // The folder of a server that has run for a while: the clean-up reads none of it.
+  it('at 100,000 pictures an upload takes what it takes in an empty folder, and neither uploads nor the clean-up read the folder', { timeout: 120_000 }, async () => {
+    const medianUpload = async (app: FastifyInstance) => {
+      const times: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        const start = performance.now();
+        expect((await upload(app, 64 * 1024)).statusCode).toBe(200);
+        times.push(performance.now() - start);
+      }
+      return times.sort((a, b) => a - b)[7]!;
+    };
+    const empty = await uploadServer();
+    const inEmpty = await medianUpload(empty.app);
+    await empty.cleanup();
+
+    const dataDir = tempDataDir();
+    const dir = path.join(dataDir, 'uploads');
+    fs.mkdirSync(dir);
+    for (let i = 0; i < 100_000; i++) fs.writeFileSync(path.join(dir, `${i.toString(36)}-${i.toString(16).padStart(12, '0')}.jpg`), '');
+    server = await uploadServer({ dataDir, reset: false, limits: { sweepEveryMs: 20 } });
+    expect((await medianUpload(server.app)) / inEmpty).toBeLessThan(5);
+    const readdir = vi.spyOn(fs.promises, 'readdir');
+    const stat = vi.spyOn(fs.promises, 'stat');
+    try {
+      for (let i = 0; i < 3; i++) expect((await upload(server.app, 64 * 1024)).statusCode).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 100)); // a few runs of the clean-up's timer
+      expect(readdir).not.toHaveBeenCalled();
+      expect(stat).not.toHaveBeenCalled();
+    } finally {
+      readdir.mockRestore();
+      stat.mockRestore();
+    }
+  });
+});
+
+describe('upload store: the clean-up on its timer', () => {
+  it('removes a partial file of this server that has outlived any upload, and what it held no longer counts', async () => {
+    const dir = path.join(tempDataDir(), 'uploads');
+    const store = await UploadStore.open(dir, { reset: false, maxTotalBytes: 100 * MiB });
+    const source = new PassThrough();
+    const receiving = store.receive(source).catch(() => undefined);
+    source.write(Buffer.alloc(MiB));
+    await vi.waitFor(() => expect([store.receivingBytes, fs.readdirSync(dir).length]).toEqual([MiB, 1]));
+    await store.sweep();
+    expect(fs.readdirSync(dir)).toHaveLength(1); // still under way
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + STALE_PARTIAL_MS + 1000 });
+    try {
+      await store.sweep();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(fs.readdirSync(dir)).toEqual([]);
+    expect(store.receivingBytes).toBe(0);
+    source.destroy();
+    await receiving;
+    fs.rmSync(path.dirname(dir), { recursive: true, force: true });
   });
 });
 
@@ -243,6 +319,8 @@ class StreamedUpload {
   private readonly request: http.ClientRequest;
   private readonly chunk = Buffer.alloc(64 * 1024, 0x20);
   readonly answer: Promise<{ status: number; body: string }>;
+  /** Settles once the connection is over, answered or cut, by either side. */
+  readonly ended: Promise<void>;
   sent = 0;
 
   constructor(port: number, private readonly size: number) {
@@ -260,6 +338,7 @@ class StreamedUpload {
       this.request.on('error', reject);
     });
     this.answer.catch(() => undefined); // an aborted upload has no answer
+    this.ended = new Promise((resolve) => this.request.on('close', resolve));
     JPEG.copy(this.chunk); // every chunk begins so, the first makes the file a JPEG
     this.write(partHead('file', 'big.jpg'));
   }
@@ -289,20 +368,26 @@ class StreamedUpload {
   }
 }
 
+/** An upload server listening on a free port, with the connections it has taken. */
+async function listeningUploadServer(options: Partial<UploadServerOptions>): Promise<FreshServer & { port: number; sockets: Socket[] }> {
+  const server = await uploadServer(options);
+  const sockets: Socket[] = [];
+  server.app.server.on('connection', (s: Socket) => sockets.push(s));
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return { ...server, port: (server.app.server.address() as { port: number }).port, sockets };
+}
+
 // Real uploads on a shared machine: the waits are bounds against a hang, not expected durations.
+const HANG = { timeout: 30_000, interval: 20 };
+
 describe('upload server: streaming, over a real connection', { timeout: 60_000 }, () => {
   let server: FreshServer;
   let port: number;
-  const sockets: Socket[] = [];
+  let sockets: Socket[];
   /** Bytes the server has taken off its connections. */
   const received = () => sockets.reduce((sum, s) => sum + s.bytesRead, 0);
 
-  beforeAll(async () => {
-    server = await uploadServer({ limits: { maxConcurrent: 1 } });
-    server.app.server.on('connection', (s: Socket) => sockets.push(s));
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    port = (server.app.server.address() as { port: number }).port;
-  });
+  beforeAll(async () => ({ port, sockets, ...server } = await listeningUploadServer({ limits: { maxConcurrent: 1 } })));
   afterAll(() => server.cleanup());
 
   it('writes a large upload to disk as it comes: what stays in memory half way is far below what has come', async () => {
@@ -331,6 +416,7 @@ describe('upload server: streaming, over a real connection', { timeout: 60_000 }
     await vi.waitFor(() => expect(received() - start).toBeGreaterThanOrEqual(MiB), { timeout: 30_000, interval: 20 });
     const second = await inject(server.app, multipart([{ field: 'file', name: 'a.jpg', data: JPEG }]));
     expect(second.statusCode).toBe(503);
+    expect(second.headers['retry-after']).toBe('5');
     expect((await first.finish()).status).toBe(200);
     expect((await inject(server.app, multipart([{ field: 'file', name: 'a.jpg', data: JPEG }]))).statusCode).toBe(200);
   });
@@ -344,5 +430,51 @@ describe('upload server: streaming, over a real connection', { timeout: 60_000 }
     expect(received() - start).toBeGreaterThan(0);
     upload.abort();
     await vi.waitFor(() => expect(uploadsOf(server.dataDir)).toEqual(before), { timeout: 30_000, interval: 20 });
+  });
+});
+
+describe('upload server: time-outs and many uploads at once, over real connections', { timeout: 60_000 }, () => {
+  let server: (FreshServer & { port: number }) | undefined;
+  afterEach(() => server?.cleanup());
+  const partials = (dataDir: string) => uploadsOf(dataDir).filter((n) => n.startsWith('.partial-'));
+
+  it('30 uploads that send 64 KiB and stall lose their connections once idle, and leave their slots and no file behind', async () => {
+    server = await listeningUploadServer({ limits: { maxConcurrent: 16, idleTimeoutMs: 300, requestTimeoutMs: 10_000 } });
+    const stalled = Array.from({ length: 30 }, () => new StreamedUpload(server!.port, 2 * MiB));
+    await Promise.all(stalled.map((u) => u.sendFile(64 * 1024)));
+    let ended = 0;
+    for (const u of stalled) void u.ended.then(() => ended++);
+    await vi.waitFor(() => expect(ended).toBe(30), HANG);
+    const answers = await Promise.all(stalled.map((u) => u.answer.then((a) => a.status, () => 'cut')));
+    expect(answers.filter((a) => a === 200)).toEqual([]);
+    await vi.waitFor(() => expect(partials(server!.dataDir)).toEqual([]), HANG);
+    expect((await new StreamedUpload(server.port, 64 * 1024).finish()).status).toBe(200);
+  });
+
+  it('an upload that keeps sending, too slowly to arrive within the request time, is cut and leaves its slot and no file behind', async () => {
+    server = await listeningUploadServer({ limits: { maxConcurrent: 1, idleTimeoutMs: 5_000, requestTimeoutMs: 500 } });
+    const slow = new StreamedUpload(server.port, 2 * MiB);
+    let over = false;
+    void slow.ended.then(() => (over = true));
+    while (!over) {
+      await slow.sendFile(slow.sent + 1024);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await slow.answer.then((a) => a.status, () => 'cut')).not.toBe(200);
+    await vi.waitFor(() => expect(partials(server!.dataDir)).toEqual([]), HANG);
+    expect((await new StreamedUpload(server.port, 64 * 1024).finish()).status).toBe(200);
+  });
+
+  it('takes 40 uploads of 2 MiB at once (four phones sending five photos each, twice over)', async () => {
+    server = await listeningUploadServer({});
+    const uploads = Array.from({ length: 40 }, () => new StreamedUpload(server!.port, 2 * MiB));
+    let answered = 0;
+    for (const u of uploads) void u.answer.then(() => answered++, () => answered++);
+    await Promise.all(uploads.map((u) => u.sendFile(64 * 1024)));
+    // All 40 under way at once, or one of them already answered (refused).
+    await vi.waitFor(() => expect(partials(server!.dataDir).length === 40 || answered > 0).toBe(true), HANG);
+    expect(answered).toBe(0);
+    const answers = await Promise.all(uploads.map((u) => u.finish()));
+    expect(answers.map((a) => a.status)).toEqual(Array(40).fill(200));
   });
 });

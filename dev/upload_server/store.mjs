@@ -1,9 +1,12 @@
 // @ts-check
 // The folder of uploaded pictures. An upload streams into a partial file, which becomes a picture
-// once its first bytes show one; pictures are swept when they grow old or the folder too large.
+// once its first bytes show one. A stored picture is never deleted here: a report keeps its
+// addresses for good. The folder has a budget instead, kept as a running total, so that no upload
+// ever waits on a walk through the folder.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { PICTURE_TYPES, sniffImage } from '../lib/files.mjs';
 
@@ -11,7 +14,7 @@ import { PICTURE_TYPES, sniffImage } from '../lib/files.mjs';
 const STORED_NAME = /^[0-9a-z]+-[0-9a-f]{12}\.(jpg|png|gif|webp)$/;
 const PARTIAL_PREFIX = '.partial-';
 /** A partial file this old belongs to no upload under way: requests time out well before. */
-const STALE_PARTIAL_MS = 15 * 60 * 1000;
+export const STALE_PARTIAL_MS = 15 * 60 * 1000;
 const rm = (/** @type {string} */ file) => fs.promises.rm(file, { force: true });
 
 /**
@@ -19,29 +22,72 @@ const rm = (/** @type {string} */ file) => fs.promises.rm(file, { force: true })
  * @typedef {{ mime: string, size: number, stream: fs.ReadStream }} OpenPicture
  */
 
+/** An upload that would take the folder past its budget. */
+export class BudgetReached extends Error {}
+
 export class UploadStore {
   /**
+   * Opens the folder: one walk through it, here only, gives the bytes its pictures hold and
+   * removes partial files that no upload writes any more.
    * @param {string} dir
-   * @param {{ reset: boolean, maxAgeMs: number, maxTotalBytes: number }} bounds
+   * @param {{ reset: boolean, maxTotalBytes: number }} bounds
    */
-  constructor(dir, { reset, maxAgeMs, maxTotalBytes }) {
-    if (reset) fs.rmSync(dir, { recursive: true, force: true });
-    fs.mkdirSync(dir, { recursive: true });
-    this.dir = dir;
-    this.maxAgeMs = maxAgeMs;
-    this.maxTotalBytes = maxTotalBytes;
+  static async open(dir, { reset, maxTotalBytes }) {
+    if (reset) await fs.promises.rm(dir, { recursive: true, force: true });
+    await fs.promises.mkdir(dir, { recursive: true });
+    let stored = 0;
+    const now = Date.now();
+    for (const name of await fs.promises.readdir(dir)) {
+      const stat = await fs.promises.stat(path.join(dir, name)).catch(() => undefined);
+      if (!stat?.isFile()) continue;
+      if (STORED_NAME.test(name)) stored += stat.size;
+      else if (name.startsWith(PARTIAL_PREFIX) && now - stat.mtimeMs > STALE_PARTIAL_MS) await rm(path.join(dir, name));
+    }
+    return new UploadStore(dir, maxTotalBytes, stored);
   }
 
   /**
-   * Writes the stream to a new partial file, chunk by chunk, and gives its path.
+   * @param {string} dir
+   * @param {number} maxTotalBytes
+   * @param {number} stored
+   */
+  constructor(dir, maxTotalBytes, stored) {
+    this.dir = dir;
+    this.maxTotalBytes = maxTotalBytes;
+    /** Bytes of the stored pictures. */
+    this.storedBytes = stored;
+    /** Bytes of this process's partial files; they count against the budget too. */
+    this.receivingBytes = 0;
+    /** @type {Map<string, { began: number, bytes: number }>} this process's partial files */
+    this.partials = new Map();
+  }
+
+  /** Whether another upload may begin. */
+  hasRoom() {
+    return this.storedBytes + this.receivingBytes < this.maxTotalBytes;
+  }
+
+  /**
+   * Writes the stream to a new partial file, chunk by chunk, and gives its path. Past the budget
+   * it stops with BudgetReached, and like any failure leaves no partial file.
    * @param {NodeJS.ReadableStream} source
    */
   async receive(source) {
     const partial = path.join(this.dir, PARTIAL_PREFIX + crypto.randomBytes(8).toString('hex'));
+    const entry = { began: Date.now(), bytes: 0 };
+    this.partials.set(partial, entry);
+    const budget = new Transform({
+      transform: (chunk, _encoding, done) => {
+        if (this.storedBytes + this.receivingBytes + chunk.length > this.maxTotalBytes) return done(new BudgetReached());
+        entry.bytes += chunk.length;
+        this.receivingBytes += chunk.length;
+        done(null, chunk);
+      },
+    });
     try {
-      await pipeline(source, fs.createWriteStream(partial, { flags: 'wx' }));
+      await pipeline(source, budget, fs.createWriteStream(partial, { flags: 'wx' }));
     } catch (error) {
-      await rm(partial);
+      await this.discard(partial);
       throw error;
     }
     return partial;
@@ -69,12 +115,21 @@ export class UploadStore {
     if (!kind) return undefined;
     const name = `${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}.${kind.ext}`;
     await fs.promises.rename(partial, path.join(this.dir, name));
+    this._forget(partial);
+    this.storedBytes += size;
     return { name, size };
   }
 
   /** @param {string} partial */
-  discard(partial) {
-    return rm(partial);
+  async discard(partial) {
+    await rm(partial);
+    this._forget(partial);
+  }
+
+  /** @param {string} partial */
+  _forget(partial) {
+    this.receivingBytes -= this.partials.get(partial)?.bytes ?? 0;
+    this.partials.delete(partial);
   }
 
   /**
@@ -86,7 +141,6 @@ export class UploadStore {
     const match = STORED_NAME.exec(name);
     if (!match) return undefined;
     const mime = PICTURE_TYPES[/** @type {keyof typeof PICTURE_TYPES} */ (match[1])];
-    // Opened before it is read, so a sweep that removes it meanwhile cannot cut the answer short.
     const handle = await fs.promises.open(path.join(this.dir, name)).catch(() => undefined);
     if (!handle) return undefined;
     const { size } = await handle.stat();
@@ -94,32 +148,13 @@ export class UploadStore {
   }
 
   /**
-   * Removes pictures older than the age bound, then the oldest until the folder is within its
-   * size bound, and partial files no upload is writing any more.
+   * Removes this process's partial files that have outlived any upload (an upload that ended
+   * without its own clean-up). It looks at those files only, never through the folder.
    */
   async sweep() {
     const now = Date.now();
-    const names = await fs.promises.readdir(this.dir).catch(() => /** @type {string[]} */ ([]));
-    /** @type {{ file: string, name: string, size: number, mtimeMs: number }[]} */
-    const kept = [];
-    for (const name of names) {
-      const file = path.join(this.dir, name);
-      const stat = await fs.promises.stat(file).catch(() => undefined);
-      if (!stat?.isFile()) continue;
-      const age = now - stat.mtimeMs;
-      if (name.startsWith(PARTIAL_PREFIX)) {
-        if (age > STALE_PARTIAL_MS) await rm(file);
-      } else if (STORED_NAME.test(name)) {
-        if (age > this.maxAgeMs) await rm(file);
-        else kept.push({ file, name, size: stat.size, mtimeMs: stat.mtimeMs });
-      }
-    }
-    kept.sort((a, b) => a.mtimeMs - b.mtimeMs || a.name.localeCompare(b.name));
-    let total = kept.reduce((sum, f) => sum + f.size, 0);
-    for (const f of kept) {
-      if (total <= this.maxTotalBytes) break;
-      await rm(f.file);
-      total -= f.size;
+    for (const [partial, { began }] of this.partials) {
+      if (now - began > STALE_PARTIAL_MS) await this.discard(partial);
     }
   }
 }
