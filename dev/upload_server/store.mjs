@@ -37,11 +37,16 @@ export class UploadStore {
     await fs.promises.mkdir(dir, { recursive: true });
     let stored = 0;
     const now = Date.now();
-    for (const name of await fs.promises.readdir(dir)) {
-      const stat = await fs.promises.stat(path.join(dir, name)).catch(() => undefined);
-      if (!stat?.isFile()) continue;
-      if (STORED_NAME.test(name)) stored += stat.size;
-      else if (name.startsWith(PARTIAL_PREFIX) && now - stat.mtimeMs > STALE_PARTIAL_MS) await rm(path.join(dir, name));
+    const names = (await fs.promises.readdir(dir)).filter((name) => STORED_NAME.test(name) || name.startsWith(PARTIAL_PREFIX));
+    // A few hundred at a time: one by one, 100,000 pictures take seconds.
+    for (let at = 0; at < names.length; at += 256) {
+      await Promise.all(names.slice(at, at + 256).map(async (name) => {
+        const file = path.join(dir, name);
+        const stat = await fs.promises.stat(file).catch(() => undefined);
+        if (!stat?.isFile()) return;
+        if (STORED_NAME.test(name)) stored += stat.size;
+        else if (now - stat.mtimeMs > STALE_PARTIAL_MS) await rm(file);
+      }));
     }
     return new UploadStore(dir, maxTotalBytes, stored);
   }
