@@ -42,7 +42,7 @@ describe('startStack', () => {
   });
 
   it('keeps the data between starts and reseeds on reset', async () => {
-    const again = startStack({ dataDir, ports: { task: 0, upload: 0 } });
+    const again = startStack({ dataDir, ports: { task: 0, upload: 0 }, devEndpoints: true });
     const other = await again;
     try {
       const accounts = await (await fetch(`${other.taskUrl}/dev/accounts`)).json();

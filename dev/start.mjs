@@ -30,6 +30,9 @@ try {
     reset: args.reset,
     host: { moduleUrl: `http://localhost:${PORTS.module}/`, hostOrigin },
     moduleOrigins: [`http://localhost:${PORTS.module}`],
+    // The host page signs in with the accounts of "/dev/", from its own origin.
+    devEndpoints: true,
+    devHostOrigin: hostOrigin ?? `http://localhost:${PORTS.host}`,
     logRequests: true,
   });
   closers.push(stack.close);

@@ -5,10 +5,11 @@ import path from 'node:path';
 import { DEFAULT_DATA_DIR } from './paths.mjs';
 
 /**
- * Reads `--data DIR`, `--reset` and `--port N` (when the caller has a port).
+ * Reads `--data DIR`, `--reset`, `--port N` (when the caller has a port) and `--dev-endpoints`
+ * (the task server's "/dev/", which `npm start` turns on).
  * @param {string[]} argv the arguments after the script name
  * @param {number} [defaultPort]
- * @returns {{ dataDir: string, reset: boolean, port: number }}
+ * @returns {{ dataDir: string, reset: boolean, port: number, devEndpoints: boolean }}
  */
 export function readStackArgs(argv, defaultPort = 0) {
   const { values } = parseArgs({
@@ -17,6 +18,7 @@ export function readStackArgs(argv, defaultPort = 0) {
       data: { type: 'string' },
       reset: { type: 'boolean', default: false },
       port: { type: 'string' },
+      'dev-endpoints': { type: 'boolean', default: false },
     },
     strict: true,
   });
@@ -26,5 +28,6 @@ export function readStackArgs(argv, defaultPort = 0) {
     dataDir: values.data ? path.resolve(values.data) : DEFAULT_DATA_DIR,
     reset: values.reset ?? false,
     port,
+    devEndpoints: values['dev-endpoints'] ?? false,
   };
 }

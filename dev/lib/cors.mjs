@@ -1,14 +1,6 @@
 // @ts-check
-// CORS rules of the local servers: any page served from this machine, or only the pages named.
-
-/**
- * Whether an Origin header names a page on this machine (http on localhost, 127.0.0.1 or ::1).
- * @param {string | undefined} origin
- */
-export function isLocalOrigin(origin) {
-  if (!origin) return false;
-  return /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/.test(origin);
-}
+// CORS rules of the local servers: only the pages named, never any page of this machine, since
+// any program on it can serve one.
 
 /**
  * Options for @fastify/cors: echo an origin the rule allows, refuse others; preflight with our headers.
@@ -24,9 +16,6 @@ function corsAllowing(allows) {
     maxAge: 600,
   });
 }
-
-/** Any page on this machine. */
-export const corsOptions = corsAllowing(isLocalOrigin);
 
 /**
  * Only these origins, exactly.

@@ -17,8 +17,7 @@ export const STATUS_LABELS = /** @type {const} */ (['未开始', '进行中', '�
  * @typedef {{ pageNo: number, pageSize: number }} PageAsk
  * @typedef {{ current: number, pages: number, records: object[], size: number, total: number,
  *   searchCount: boolean }} Page
- * @typedef {{ customerCode: string | null, customerName: string | null, storeCode: string,
- *   storeName: string | null }} ShareStore
+ * @typedef {{ storeCode: string }} ShareStore a store to share with; the dealer is the signed-in one
  * @typedef {(url: string) => string} UrlMaker turns a stored address into one the client can fetch
  */
 
@@ -218,7 +217,7 @@ export class TaskRepository {
       const storeTargetId = Number(info.lastInsertRowid);
       this.db.prepare(`INSERT INTO task_share (parent_target_id, target_id, customer_code, customer_name, store_code,
         store_name, remark, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(targetId, storeTargetId, s.customerCode ?? dealer.code, s.customerName ?? dealer.name, store.code, store.name, remark, now);
+        .run(targetId, storeTargetId, dealer.code, dealer.name, store.code, store.name, remark, now);
       this.db.prepare('UPDATE task_target SET is_share = 1 WHERE target_id = ?').run(targetId);
       return { targetId: storeTargetId, storeCode: store.code, storeName: store.name };
     }));

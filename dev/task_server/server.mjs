@@ -1,12 +1,13 @@
 // @ts-check
 // The reference task server: every endpoint of the module's catalogue under "/wubo/app", on
 // SQLite. Run it alone with `node dev/task_server/server.mjs [--data DIR] [--reset] [--port N]`.
+import path from 'node:path';
 import Fastify from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { corsOptions } from '../lib/cors.mjs';
+import { exactOriginsCors } from '../lib/cors.mjs';
 import { PORTS } from '../lib/paths.mjs';
-import { isMainModule, logWriter, publicOriginOf, runAlone } from '../lib/serve.mjs';
+import { exactOrigin, isMainModule, logWriter, publicOriginOf, runAlone } from '../lib/serve.mjs';
 import { openTaskDatabase } from './db.mjs';
 import { IdempotencyKeys } from './idempotency.mjs';
 import { ApiError, TaskRepository } from './repository.mjs';
@@ -16,14 +17,22 @@ export const BASE_PATH = '/wubo/app';
 export const UNAUTHORIZED_MESSAGE = '登录已失效，请重新登录';
 const PAGE = { min: 1, max: 100000 };
 const PAGE_SIZE = { min: 1, max: 100 };
+/** The longest texts a body may carry: codes, and names and remarks. */
+const CODE_MAX = 64;
+const NAME_MAX = 500;
 
 /**
  * @typedef {import('fastify').FastifyInstance} FastifyInstance
  * @typedef {import('fastify').FastifyRequest} FastifyRequest
  * @typedef {import('./repository.mjs').AccountRow} AccountRow
  * @typedef {{ dataDir: string, reset?: boolean, publicOrigin?: import('../lib/serve.mjs').PublicOrigin,
+ *   moduleOrigins?: string[], devEndpoints?: boolean, devHostOrigin?: string,
  *   logRequests?: boolean | ((line: string) => void) }} TaskServerOptions
- *   publicOrigin: where clients fetch this server's files (default http://localhost:8032)
+ *   publicOrigin: where clients fetch this server's files (default http://localhost:8032);
+ *   moduleOrigins: the pages the module runs in, whose requests CORS lets them read (default
+ *   http://localhost:8031); devEndpoints: whether "/dev/" exists (default false);
+ *   devHostOrigin: the development host's page, admitted by CORS with devEndpoints (default
+ *   http://localhost:8030)
  */
 
 /**
@@ -32,13 +41,18 @@ const PAGE_SIZE = { min: 1, max: 100 };
  * @param {TaskServerOptions} options
  * @returns {Promise<FastifyInstance>}
  */
-export async function buildTaskServer({ dataDir, reset = false, publicOrigin, logRequests = false }) {
+export async function buildTaskServer({
+  dataDir, reset = false, publicOrigin, moduleOrigins = [`http://localhost:${PORTS.module}`], devEndpoints = false,
+  devHostOrigin = `http://localhost:${PORTS.host}`, logRequests = false,
+}) {
+  const readers = new Set([...moduleOrigins, ...(devEndpoints ? [devHostOrigin] : [])].map(exactOrigin));
   const { db, filesDir } = openTaskDatabase({ dataDir, reset });
   const repo = new TaskRepository(db);
   const keys = new IdempotencyKeys(db);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // "//wubo/app/…" is routed as "/wubo/app/…", as the token check below reads it.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { ignoreDuplicateSlashes: true } });
   app.addHook('onClose', async () => db.close());
-  await app.register(cors, corsOptions);
+  await app.register(cors, exactOriginsCors(readers));
   await app.register(fastifyStatic, {
     root: filesDir, prefix: '/files/', index: false,
     // The type is the file's own (the seed writes PDF and PNG files); no browser guesses another.
@@ -50,9 +64,11 @@ export async function buildTaskServer({ dataDir, reset = false, publicOrigin, lo
   /** @type {WeakMap<FastifyRequest, AccountRow>} */
   const signedIn = new WeakMap();
 
-  // Access: every call under the base path carries the Bearer token of a seeded account.
+  // Access: every call under the base path carries the Bearer token of a seeded account. The path
+  // is the one routing matched, or for none the address decoded and normalised as routing does
+  // (and dot segments resolved): an escaped or doubled form cannot pass beside the check.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || !request.url.startsWith(`${BASE_PATH}/`)) return;
+    if (request.method === 'OPTIONS' || !isApiRequest(request)) return;
     const header = request.headers.authorization ?? '';
     const m = /^[Bb]earer (.+)$/.exec(header);
     const account = m?.[1] ? repo.accountByToken(m[1]) : undefined;
@@ -96,11 +112,11 @@ export async function buildTaskServer({ dataDir, reset = false, publicOrigin, lo
     const body = bodyObject(request.body);
     const filter = {
       accountType: wholeNumber(body, 'accountType'),
-      tabCode: text(body, 'tabCode', { fallback: '' }),
-      targetCode: text(body, 'targetCode', { fallback: '' }),
-      storeCode: text(body, 'storeCode', { fallback: '' }),
+      tabCode: text(body, 'tabCode', { fallback: '', max: CODE_MAX }),
+      targetCode: text(body, 'targetCode', { fallback: '', max: CODE_MAX }),
+      storeCode: text(body, 'storeCode', { fallback: '', max: CODE_MAX }),
       taskName: text(body, 'taskName', { fallback: '', max: 100 }),
-      taskTypeCode: text(body, 'taskTypeCode', { fallback: '' }),
+      taskTypeCode: text(body, 'taskTypeCode', { fallback: '', max: CODE_MAX }),
       taskStatus: wholeNumber(body, 'taskStatus', { min: -1, max: 3, optional: -1 }),
       taskStartTime: dateOrEmpty(body, 'taskStartTime'),
       taskEndTime: dateOrEmpty(body, 'taskEndTime'),
@@ -121,13 +137,15 @@ export async function buildTaskServer({ dataDir, reset = false, publicOrigin, lo
   endpoint('POST', '/wuboTaskTarget/submitTaskShare', (request) => {
     const body = bodyObject(request.body);
     const targetId = wholeNumber(body, 'targetId');
-    const remark = textOrNull(body, 'remark', 500);
-    const stores = objectList(body, 'shareStores', '请选择门店').map((s) => ({
-      customerCode: textOrNull(s, 'customerCode'),
-      customerName: textOrNull(s, 'customerName'),
-      storeCode: text(s, 'storeCode', { nonEmpty: '请选择门店' }),
-      storeName: textOrNull(s, 'storeName'),
-    }));
+    const remark = textOrNull(body, 'remark', NAME_MAX);
+    // The dealer is the signed-in organisation and the store's name the seeded one: the body's
+    // customerCode, customerName and storeName are checked for length only.
+    const stores = objectList(body, 'shareStores', '请选择门店').map((s) => {
+      textOrNull(s, 'customerCode', CODE_MAX);
+      textOrNull(s, 'customerName', NAME_MAX);
+      textOrNull(s, 'storeName', NAME_MAX);
+      return { storeCode: text(s, 'storeCode', { nonEmpty: '请选择门店', max: CODE_MAX }) };
+    });
     return repo.share(accountOf(request), targetId, stores, remark);
   }, '分配成功');
 
@@ -138,7 +156,10 @@ export async function buildTaskServer({ dataDir, reset = false, publicOrigin, lo
 
   endpoint('POST', '/wuboTaskTarget/submitTaskFeedback', (request) => {
     const body = bodyObject(request.body);
-    // The reporter is the signed-in organisation: "account" and "accountName" of the body are ignored.
+    // The reporter is the signed-in organisation: "account" and "accountName" of the body are
+    // checked for length only.
+    textOrNull(body, 'account', CODE_MAX);
+    textOrNull(body, 'accountName', NAME_MAX);
     return repo.addFeedback(accountOf(request), {
       targetId: wholeNumber(body, 'targetId'),
       feedbackName: text(body, 'feedbackName', { nonEmpty: '请输入活动名称', max: 50 }),
@@ -155,22 +176,45 @@ export async function buildTaskServer({ dataDir, reset = false, publicOrigin, lo
   endpoint('GET', '/wuboTaskTarget/queryTaskFeedBackAppDetail', (request) =>
     repo.feedbackDetail(accountOf(request), queryNumber(query(request), 'feedBackId'), fileUrl), '查询成功');
 
-  // Development only, outside the base path: the accounts the development host can sign in.
-  app.get('/dev/accounts', async () => ({ accounts: repo.devAccounts() }));
+  // Development only, outside the base path and with no token: the accounts with their tokens,
+  // for the development host to sign in with. A server started otherwise has no "/dev/".
+  if (devEndpoints) app.get('/dev/accounts', async () => ({ accounts: repo.devAccounts() }));
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (request.url.startsWith(`${BASE_PATH}/`)) return failure(404, `接口不存在：${request.method} ${request.url.split('?')[0]}`);
+    if (isApiRequest(request)) return failure(404, `接口不存在：${request.method} ${request.url.split('?')[0]}`);
     return reply.code(404).send({ message: 'not found' });
   });
 
   app.setErrorHandler(async (error, request, reply) => {
     const envelope = toEnvelope(error);
     if (envelope.code === 500) request.log.error(error);
-    if (!request.url.startsWith(`${BASE_PATH}/`)) reply.code(envelope.code === 500 ? 500 : 400);
+    if (!isApiRequest(request)) reply.code(envelope.code === 500 ? 500 : 400);
     return envelope;
   });
 
   return app;
+}
+
+/**
+ * Whether a request is a call under the base path: by the route it matched, or when it matched
+ * none, by its address read as routing reads one (percent-decoded as decodeURI does, so "%2F"
+ * stays no separator) with doubled slashes and dot segments taken out.
+ * @param {FastifyRequest} request
+ */
+export function isApiRequest(request) {
+  return (request.routeOptions.url ?? normalisedPath(request.url)).startsWith(`${BASE_PATH}/`);
+}
+
+/** @param {string} url */
+function normalisedPath(url) {
+  const raw = url.split(/[?#]/, 1)[0] ?? '';
+  let decoded = raw;
+  try {
+    decoded = decodeURI(raw);
+  } catch {
+    // A malformed escape: the router matches nothing for it either.
+  }
+  return path.posix.normalize(decoded);
 }
 
 /**
@@ -230,7 +274,7 @@ function addRequestLog(app, write) {
 if (isMainModule(import.meta.url)) {
   await runAlone(
     PORTS.task,
-    ({ dataDir, reset }) => buildTaskServer({ dataDir, reset, logRequests: true }),
+    ({ dataDir, reset, devEndpoints }) => buildTaskServer({ dataDir, reset, devEndpoints, logRequests: true }),
     ({ dataDir, port }) => `task server: http://localhost:${port}${BASE_PATH} (data in ${dataDir})`,
   );
 }

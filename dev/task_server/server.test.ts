@@ -81,16 +81,77 @@ describe('task server: access check', () => {
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8031');
     expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization/);
     expect(String(res.headers['access-control-allow-headers'])).toMatch(/Content-Type/);
-    const real = await app.inject({ method: 'POST', url: `${API}/wuboTaskTarget/pageApp`, headers: { origin: 'http://127.0.0.1:4611', authorization: `Bearer ${DEALER_1.token}` }, payload: listBody() });
-    expect(real.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4611');
   });
 
-  it('gives no CORS permission to a foreign origin', async () => {
-    const res = await app.inject({
-      method: 'OPTIONS', url: `${API}/wuboTaskTarget/pageApp`,
-      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
-    });
-    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  // "/%77ubo/app/…" is routed to "/wubo/app/…"; "//wubo/app/…" too. The check must see the same path.
+  const escapedForms: [string, (url: string) => string][] = [
+    ['an escaped letter of the base', (url) => url.replace('/wubo/', '/%77ubo/')],
+    ['an escaped letter of the endpoint', (url) => url.replace('/wuboTaskTarget/', '/%77uboTaskTarget/').replace('/sysDict/', '/%73ysDict/')],
+    ['a doubled first slash', (url) => `/${url}`],
+    ['a doubled slash inside', (url) => url.replace('/app/', '/app//')],
+    ['a dot segment', (url) => url.replace('/wubo/app/', '/wubo/./app/')],
+  ];
+  const apiEndpoints = endpoints.filter(([, url]) => !url.startsWith('/no/'));
+  it.each(escapedForms)('%s, on every endpoint without a token: code 401 from the token check, before the request is read', async (_form, rewrite) => {
+    const { app: fresh, cleanup: close } = await freshTaskServer();
+    const reached: string[] = [];
+    fresh.addHook('preValidation', async (request) => void reached.push(request.url));
+    try {
+      for (const [method, url] of apiEndpoints) {
+        const res = await fresh.inject({ method: method as 'GET' | 'POST', url: rewrite(API + url), payload: method === 'POST' ? {} : undefined });
+        expect(res.json(), `${method} ${rewrite(API + url)}`).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
+      }
+      expect(reached).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('routes the escaped and doubled forms as the plain one, for a signed-in call', async () => {
+    for (const [, rewrite] of escapedForms.slice(0, 4)) {
+      const res = await app.inject({ method: 'GET', url: rewrite(`${API}/sysDict/sysDictQueryByParentCode?code=WUBO_TASK_TYPE`), headers: bearer(STORE_1_1.token) });
+      expect(res.json()).toMatchObject({ code: 0, success: true });
+    }
+  });
+});
+
+describe('task server: CORS and the development endpoints', () => {
+  const DEV_HOST = 'http://localhost:8030';
+  const MODULE = 'http://localhost:8031';
+  const preflight = (app: FastifyInstance, url: string, origin: string) =>
+    app.inject({ method: 'OPTIONS', url, headers: { origin, 'access-control-request-method': 'GET' } });
+
+  it.each<[string, Parameters<typeof freshTaskServer>[0], string, boolean]>([
+    ['the module', {}, MODULE, true],
+    ['the module of a browser-test run', { moduleOrigins: ['http://127.0.0.1:4641'] }, 'http://127.0.0.1:4641', true],
+    ['the development host, with the development endpoints', { devEndpoints: true }, DEV_HOST, true],
+    ['a development host of another origin, as given', { devEndpoints: true, devHostOrigin: 'http://127.0.0.1:4640' }, 'http://127.0.0.1:4640', true],
+    ['the development host, without them', {}, DEV_HOST, false],
+    ['another page of this machine', { devEndpoints: true }, 'http://localhost:5173', false],
+    ['another address of the machine', {}, 'http://127.0.0.1:8031', false],
+    ['a foreign site', { devEndpoints: true }, 'https://evil.example', false],
+  ])('%s: admitted %s', async (_case, options, origin, admitted) => {
+    const { app, cleanup } = await freshTaskServer(options);
+    try {
+      for (const url of [`${API}/wuboTaskTarget/pageApp`, '/dev/accounts']) {
+        expect((await preflight(app, url, origin)).headers['access-control-allow-origin'], url).toBe(admitted ? origin : undefined);
+      }
+    } finally {
+      await cleanup();
+    }
+  });
+
+  it('has no "/dev/" unless asked for: no accounts, no tokens', async () => {
+    const { app, cleanup } = await freshTaskServer();
+    try {
+      for (const url of ['/dev/accounts', '/dev/accounts/', '/dev//accounts', '/%64ev/accounts']) {
+        const res = await app.inject({ method: 'GET', url, headers: { origin: DEV_HOST } });
+        expect(res.statusCode, url).toBe(404);
+        expect(res.body).not.toContain('dealer-token-1');
+      }
+    } finally {
+      await cleanup();
+    }
   });
 });
 
@@ -271,7 +332,7 @@ describe('task server: bad input', () => {
 describe('task server: records, dictionary and files', () => {
   let app: FastifyInstance;
   let cleanup: () => Promise<void>;
-  beforeAll(async () => ({ app, cleanup } = await freshTaskServer()));
+  beforeAll(async () => ({ app, cleanup } = await freshTaskServer({ devEndpoints: true })));
   afterAll(() => cleanup());
 
   it('the task detail is the task record, with attachments the server serves as PDF files', async () => {
@@ -381,6 +442,44 @@ describe('task server: shares', () => {
     expect(shares.result.records[0]?.remark).toBeNull();
   });
 
+  it('a share record names the dealer of the token, whatever code and name the body gives', async () => {
+    const [task] = (await listPage(app, { taskName: '夏季食品安全培训' })).records;
+    const env = await post(app, '/wuboTaskTarget/submitTaskShare', {
+      remark: '',
+      shareStores: [{ customerCode: DEALER_2.code, customerName: '<img src=x onerror=alert(1)>成都蜀兴贸易有限公司', storeCode: 'S10023801', storeName: '冒名的门店' }],
+      targetId: task?.targetId,
+    });
+    expect(env).toMatchObject({ code: 0 });
+    const shares = await get<Page<Row>>(app, '/wuboTaskTarget/queryTaskShareAppPage', { targetId: task?.targetId as number, pageNo: 1, pageSize: 10 });
+    expect(shares.result.records[0]).toMatchObject({ customerCode: DEALER_1.code, customerName: '杭州锦程商贸有限公司', storeCode: 'S10023801', storeName: '锦程西湖文三路店' });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a remark of 501 characters', { remark: 'x'.repeat(501) }, {}],
+    ['a dealer name of 200,039 characters with markup', {}, { customerName: `<b>${'名'.repeat(200_032)}</b>` }],
+    ['a dealer name of 501 characters', {}, { customerName: '名'.repeat(501) }],
+    ['a dealer code of 65 characters', {}, { customerCode: 'C'.repeat(65) }],
+    ['a store name of 501 characters', {}, { storeName: '店'.repeat(501) }],
+    ['a store code of 65 characters', {}, { storeCode: 'S'.repeat(65) }],
+  ])('refuses %s: code 400, and stores nothing', async (_case, over, storeOver) => {
+    const [task] = (await listPage(app, { taskName: '社区团购渠道调研' })).records;
+    const env = await post(app, '/wuboTaskTarget/submitTaskShare', {
+      remark: '', targetId: task?.targetId, ...over,
+      shareStores: [{ customerCode: DEALER_1.code, customerName: '杭州锦程商贸有限公司', storeCode: 'S10023801', storeName: '锦程西湖文三路店', ...storeOver }],
+    });
+    expect(env).toMatchObject({ code: 400, message: expect.stringMatching(/不能超过 \d+ 个字/) });
+    expect((await get<Page>(app, '/wuboTaskTarget/queryTaskShareAppPage', { targetId: task?.targetId as number, pageNo: 1, pageSize: 10 })).result.total).toBe(0);
+  });
+
+  it('takes every text at its limit', async () => {
+    const [task] = (await listPage(app, { taskName: '社区团购渠道调研' })).records;
+    const env = await post(app, '/wuboTaskTarget/submitTaskShare', {
+      remark: '备'.repeat(500), targetId: task?.targetId,
+      shareStores: [{ customerCode: 'C'.repeat(64), customerName: '名'.repeat(500), storeCode: 'S10023801', storeName: '店'.repeat(500) }],
+    });
+    expect(env).toMatchObject({ code: 0 });
+  });
+
   it('refuses what a dealer cannot share', async () => {
     const [own] = (await listPage(app, { taskName: '门店数字化工具推广' })).records;
     const [storeTask] = (await listPage(app, { tabCode: 'storeTab' })).records;
@@ -468,6 +567,9 @@ describe('task server: feedback', () => {
       [{ targetId, feedbackTime: '2023-07-15' }, /YYYY-MM-DD HH:mm:ss/],
       [{ targetId, feedbackName: '' }, /活动名称/],
       [{ targetId, feedbackName: 12 }, /文本/],
+      [{ targetId, feedbackName: '名'.repeat(51) }, /不能超过 50 个字/],
+      [{ targetId, accountName: `<b>${'名'.repeat(200_032)}</b>` }, /accountName 不能超过 500 个字/],
+      [{ targetId, account: 'S'.repeat(65) }, /account 不能超过 64 个字/],
       [{ targetId: undefined }, /targetId/],
       [{ targetId: 999999 }, /任务不存在/],
     ];

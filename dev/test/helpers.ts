@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildTaskServer } from '../task_server/server.mjs';
+import { buildTaskServer, type TaskServerOptions } from '../task_server/server.mjs';
 
 export const API = '/wubo/app';
 export const DEALER_1 = { token: 'dealer-token-1', code: 'C100238' };
@@ -34,7 +34,7 @@ export async function freshServer(build: (dataDir: string) => Promise<FastifyIns
   };
 }
 
-export function freshTaskServer(options: { publicOrigin?: string } = {}): Promise<FreshServer> {
+export function freshTaskServer(options: Omit<TaskServerOptions, 'dataDir'> = {}): Promise<FreshServer> {
   return freshServer((dataDir) => buildTaskServer({ dataDir, reset: true, ...options }));
 }
 

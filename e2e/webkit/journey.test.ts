@@ -41,7 +41,8 @@ describe('the module on WebKit, hosted as the iOS app hosts it', () => {
     moduleServer = await serveStatic({ '/': join(REPO_ROOT, OUT_DIR) }, 0);
     const moduleOrigin = `http://127.0.0.1:${(moduleServer.address() as AddressInfo).port}`;
     stack = await startStack({
-      dataDir, reset: true, ports: { task: 0, upload: 0 }, listenHost: '127.0.0.1', moduleOrigins: [moduleOrigin], logRequests: (line) => (line.startsWith('[upload]') ? uploadLog : taskLog).push(line),
+      dataDir, reset: true, ports: { task: 0, upload: 0 }, listenHost: '127.0.0.1', moduleOrigins: [moduleOrigin], devEndpoints: true,
+      logRequests: (line) => (line.startsWith('[upload]') ? uploadLog : taskLog).push(line),
     });
     buildModule({ HOST_ORIGIN: moduleOrigin, TASK_SERVER_ORIGIN: stack.taskUrl, UPLOAD_SERVER_ORIGIN: stack.uploadUrl });
 
