@@ -21,7 +21,7 @@ export { DEFAULT_DATA_DIR, PORTS } from './lib/paths.mjs';
  *   listenHost?: string,
  *   moduleOrigins?: string[],
  *   devEndpoints?: boolean,
- *   devHostOrigin?: string,
+ *   devHostOrigins?: string[],
  *   logRequests?: boolean | ((line: string) => void),
  * }} StackOptions
  *   ports: 0 picks a free port; `host` false (the default) starts no host page server;
@@ -29,7 +29,7 @@ export { DEFAULT_DATA_DIR, PORTS } from './lib/paths.mjs';
  *   moduleOrigins: the pages the module is served from, the only ones the upload server takes
  *   pictures from and whose requests the task server's CORS admits (default the development
  *   module, http://localhost:8031); devEndpoints: the task server's "/dev/" (the accounts with
- *   their tokens), off unless asked for; devHostOrigin: the development host's page, which CORS
+ *   their tokens), off unless asked for; devHostOrigins: the development host pages, which CORS
  *   then admits too (default http://localhost:8030)
  * @typedef {{ taskUrl: string, apiUrl: string, uploadUrl: string, hostUrl: string | undefined,
  *   dataDir: string, close: () => Promise<void> }} Stack
@@ -43,7 +43,7 @@ export { DEFAULT_DATA_DIR, PORTS } from './lib/paths.mjs';
  */
 export async function startStack(options = {}) {
   const {
-    dataDir = DEFAULT_DATA_DIR, reset = false, ports = {}, host = false, listenHost = 'localhost', moduleOrigins, devEndpoints = false, devHostOrigin,
+    dataDir = DEFAULT_DATA_DIR, reset = false, ports = {}, host = false, listenHost = 'localhost', moduleOrigins, devEndpoints = false, devHostOrigins,
     logRequests = false,
   } = options;
   /** @type {import('fastify').FastifyInstance[]} */
@@ -55,7 +55,7 @@ export async function startStack(options = {}) {
     // The addresses the servers hand out are the ones they listen on, known once they do.
     let taskUrl = '';
     let uploadUrl = '';
-    const task = await buildTaskServer({ dataDir, reset, logRequests, moduleOrigins, devEndpoints, devHostOrigin, publicOrigin: () => taskUrl });
+    const task = await buildTaskServer({ dataDir, reset, logRequests, moduleOrigins, devEndpoints, devHostOrigins, publicOrigin: () => taskUrl });
     apps.push(task);
     taskUrl = `http://${listenHost}:${await listen(task, ports.task ?? PORTS.task, listenHost, '任务服务器')}`;
     const upload = await buildUploadServer({ dataDir, reset, logRequests, moduleOrigins, publicOrigin: () => uploadUrl });

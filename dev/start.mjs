@@ -32,7 +32,7 @@ try {
     moduleOrigins: [`http://localhost:${PORTS.module}`],
     // The host page signs in with the accounts of "/dev/", from its own origin.
     devEndpoints: true,
-    devHostOrigin: hostOrigin ?? `http://localhost:${PORTS.host}`,
+    devHostOrigins: [hostOrigin ?? `http://localhost:${PORTS.host}`],
     logRequests: true,
   });
   closers.push(stack.close);

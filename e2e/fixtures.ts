@@ -48,8 +48,8 @@ export const test = base.extend<Rig>({
     // One address family: with a free port picked per family, "localhost" could end up half bound.
     const stack = await startStack({
       dataDir, reset: true, ports: { task: 0, upload: 0 }, listenHost: '127.0.0.1', moduleOrigins: [E2E.moduleOrigin],
-      // The development host page of e2e/dev_host.spec.ts signs in with "/dev/accounts" from the rig's host origin.
-      devEndpoints: true, devHostOrigin: E2E.hostOrigin,
+      // The development host pages of e2e/dev_host.spec.ts sign in with "/dev/accounts".
+      devEndpoints: true, devHostOrigins: [E2E.hostOrigin, `http://localhost:${E2E.devHostPort}`],
     });
     api.passThroughRest(stack.taskUrl);
     uploads.passThroughRest(stack.uploadUrl);

@@ -26,12 +26,12 @@ const NAME_MAX = 500;
  * @typedef {import('fastify').FastifyRequest} FastifyRequest
  * @typedef {import('./repository.mjs').AccountRow} AccountRow
  * @typedef {{ dataDir: string, reset?: boolean, publicOrigin?: import('../lib/serve.mjs').PublicOrigin,
- *   moduleOrigins?: string[], devEndpoints?: boolean, devHostOrigin?: string,
+ *   moduleOrigins?: string[], devEndpoints?: boolean, devHostOrigins?: string[],
  *   logRequests?: boolean | ((line: string) => void) }} TaskServerOptions
  *   publicOrigin: where clients fetch this server's files (default http://localhost:8032);
  *   moduleOrigins: the pages the module runs in, whose requests CORS lets them read (default
  *   http://localhost:8031); devEndpoints: whether "/dev/" exists (default false);
- *   devHostOrigin: the development host's page, admitted by CORS with devEndpoints (default
+ *   devHostOrigins: the development host pages, admitted by CORS with devEndpoints (default
  *   http://localhost:8030)
  */
 
@@ -43,9 +43,9 @@ const NAME_MAX = 500;
  */
 export async function buildTaskServer({
   dataDir, reset = false, publicOrigin, moduleOrigins = [`http://localhost:${PORTS.module}`], devEndpoints = false,
-  devHostOrigin = `http://localhost:${PORTS.host}`, logRequests = false,
+  devHostOrigins = [`http://localhost:${PORTS.host}`], logRequests = false,
 }) {
-  const readers = new Set([...moduleOrigins, ...(devEndpoints ? [devHostOrigin] : [])].map(exactOrigin));
+  const readers = new Set([...moduleOrigins, ...(devEndpoints ? devHostOrigins : [])].map(exactOrigin));
   const { db, filesDir } = openTaskDatabase({ dataDir, reset });
   const repo = new TaskRepository(db);
   const keys = new IdempotencyKeys(db);

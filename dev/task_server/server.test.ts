@@ -125,7 +125,7 @@ describe('task server: CORS and the development endpoints', () => {
     ['the module', {}, MODULE, true],
     ['the module of a browser-test run', { moduleOrigins: ['http://127.0.0.1:4641'] }, 'http://127.0.0.1:4641', true],
     ['the development host, with the development endpoints', { devEndpoints: true }, DEV_HOST, true],
-    ['a development host of another origin, as given', { devEndpoints: true, devHostOrigin: 'http://127.0.0.1:4640' }, 'http://127.0.0.1:4640', true],
+    ['a development host of another origin, as given', { devEndpoints: true, devHostOrigins: ['http://127.0.0.1:4640'] }, 'http://127.0.0.1:4640', true],
     ['the development host, without them', {}, DEV_HOST, false],
     ['another page of this machine', { devEndpoints: true }, 'http://localhost:5173', false],
     ['another address of the machine', {}, 'http://127.0.0.1:8031', false],
