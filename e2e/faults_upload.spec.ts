@@ -11,6 +11,9 @@ import { HOSTILE_URL } from './rig/payloads';
 const FAILED_UPLOADS: ReadonlyArray<{ name: string; answer: NetAnswer }> = [
   { name: 'status 201 with a "url"', answer: { json: { url: 'https://img.example.com/activity-center/2.jpg' }, status: 201 } },
   { name: 'a dropped connection', answer: 'drop' },
+  // What the upload server answers when it is busy, and when its folder is at its budget.
+  { name: 'status 503', answer: { json: { message: '上传的图片过多，请稍后再试' }, status: 503 } },
+  { name: 'status 507', answer: { json: { message: '上传服务器的存储空间已满，暂时无法上传图片' }, status: 507 } },
   { name: 'a "url" that is script', answer: { json: { url: HOSTILE_URL } } },
   { name: 'a "url" on another scheme', answer: { json: { url: 'ftp://img.example.com/2.jpg' } } },
   { name: 'a relative "url"', answer: { json: { url: '/activity-center/2.jpg' } } },
