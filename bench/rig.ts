@@ -12,16 +12,19 @@ export const ROOT = join(import.meta.dirname, '..');
 export const OUT_DIR = 'dist-bench';
 const HOST_ID = 'com.zorv.wubo';
 const TASK_HOST = 'tasks.bench.test';
-const UPLOAD_HOST = 'upload.bench.test';
 
-/** A release build with valid https settings, in a folder of its own so `dist/` is left alone. */
-export function buildModule(): void {
+/**
+ * A release build with valid https settings, in a folder of its own so `dist/` is left alone.
+ * Photos go to `uploadOrigin`: a real upload server, since the weak link is shaped only for
+ * requests that reach the network.
+ */
+export function buildModule(uploadOrigin: string): void {
   const env = {
     ...process.env,
     HOST_ID,
     HOST_ORIGIN: 'https://host.bench.test',
     TASK_SERVER_ORIGIN: `https://${TASK_HOST}`,
-    UPLOAD_SERVER_ORIGIN: `https://${UPLOAD_HOST}`,
+    UPLOAD_SERVER_ORIGIN: uploadOrigin,
   };
   const args = ['vite', 'build', '--mode', 'production', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'];
   const built = spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit', env });
@@ -63,11 +66,11 @@ export async function serveBuild(): Promise<Served> {
 }
 
 /** The Chromium that CHROMIUM_PATH names (the set-up of `npm run bench` names the one it found), else Debian's. */
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
 }
 
@@ -143,7 +146,7 @@ async function routeScriptedServers(cdp: CDPSession, server: TaskServer): Promis
       },
     });
   });
-  await cdp.send('Fetch.enable', { patterns: [TASK_HOST, UPLOAD_HOST].map((host) => ({ urlPattern: `https://${host}/*` })) });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `https://${TASK_HOST}/*` }] });
 }
 
 // The Android host's injected object, answering "getUserInfo" at once with a store account.
@@ -161,6 +164,13 @@ const hostScript = (user: Record<string, unknown>) => `(() => {
   };
 })();`;
 
+export interface PageExtras {
+  /** For the local upload server's own certificate. */
+  ignoreHTTPSErrors?: boolean;
+  /** Run before the page's scripts, after the host's. */
+  initScript?: string;
+}
+
 export interface BenchPage {
   context: BrowserContext;
   page: Page;
@@ -172,9 +182,12 @@ export interface BenchPage {
  * A fresh context at 375 × 803 with touch, the CPU slowed 4×, the scripted host and task
  * server in place; `startTexts` are watched from the first moment so the start can be timed.
  */
-export async function openPage(browser: Browser, url: string, server: TaskServer, startTexts: string[]): Promise<BenchPage> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 803 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+export async function openPage(browser: Browser, url: string, server: TaskServer, startTexts: string[], extra: PageExtras = {}): Promise<BenchPage> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 803 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN', ignoreHTTPSErrors: extra.ignoreHTTPSErrors,
+  });
   await context.addInitScript({ content: hostScript(storeUser()) });
+  if (extra.initScript) await context.addInitScript({ content: extra.initScript });
   await context.addInitScript({ content: `window.__benchStartTexts = ${JSON.stringify(startTexts)};` });
   await context.addInitScript({ path: join(ROOT, 'bench', 'page', 'probe.js') });
   const page = await context.newPage();

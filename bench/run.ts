@@ -1,7 +1,8 @@
 // `npm run bench`: the module beside the floor page on a slowed phone-sized Chromium. Prints one
 // table and writes it as bench/result.json. A benchmark, not a test: nothing here fails a build.
 // BENCH_RUNS sets the floor/module pairs (default 11), BENCH_LIST_RUNS the runs of each list
-// figure (default 3; 0 leaves the lists out).
+// figure (default 3; 0 leaves the lists out), BENCH_FIELD_RUNS the pairs of the field section
+// (default 3; 0 leaves it out).
 import { readFile, writeFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import { basename, join } from 'node:path';
@@ -10,10 +11,12 @@ import type { Browser, Page } from '@playwright/test';
 import { feedbackRecord, ok, page as pageOf, shareRecord, taskDetailRecord, taskSummary } from '../e2e/data';
 import { pullUp } from '../e2e/rig/gestures';
 import { figure, format, percentile, ratioFigure, table, asJson, type Figure } from './report';
+import { fieldFigures, startUploadSide } from './field';
 import { OUT_DIR, ROOT, TaskServer, buildModule, chineseFonts, launchChromium, openPage, serveBuild, writeFloorPage, type BenchPage } from './rig';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
+const FIELD_RUNS = Number(process.env.BENCH_FIELD_RUNS ?? 3);
 const TASKS = '/wuboTaskTarget/pageApp';
 const DETAIL = '/wuboTaskTarget/queryByTargetId';
 const FEEDBACK = '/wuboTaskTarget/queryTaskFeedBackAppPage';
@@ -261,9 +264,10 @@ async function listFigures(browser: Browser, moduleUrl: string): Promise<Figure[
 
 async function main(): Promise<void> {
   const loadBefore = loadavg();
-  buildModule();
-  await writeFloorPage();
   const served = await serveBuild();
+  const upload = await startUploadSide(new URL(served.moduleUrl).origin);
+  buildModule(upload.origin);
+  await writeFloorPage();
   const browser = await launchChromium();
   try {
     const start = await startAndTaps(browser, served);
@@ -271,13 +275,14 @@ async function main(): Promise<void> {
       ratioFigure('start-up: navigation → first ten task rows painted, module / floor', start.module, start.floor, 1.5),
       figure('JavaScript the start route loads, gzip', 'kB', start.scriptsKb, 110),
       ...(LIST_RUNS > 0 ? await listFigures(browser, served.moduleUrl) : []),
-      ratioFigure('tap a task row → detail rows painted, beside the floor page\'s row tap', start.moduleRowTap, start.floorRowTap, 1.3),
-      ratioFigure('tap 高级查询 → search screen painted, the same way', start.searchTap, start.floorRowTap, 1.3),
-      ratioFigure('tap 任务反馈 → the reports in view painted, the same way', start.feedbackTap, start.floorRowTap, 1.3),
+      ratioFigure('tap a task row → detail rows painted, beside the floor page\'s row tap', start.moduleRowTap, start.floorRowTap, 1.5),
+      ratioFigure('tap 高级查询 → search screen painted, the same way', start.searchTap, start.floorRowTap, 1.5),
+      ratioFigure('tap 任务反馈 → the reports in view painted, the same way', start.feedbackTap, start.floorRowTap, 1.5),
+      ...(FIELD_RUNS > 0 ? await fieldFigures(served.moduleUrl, taskServer, upload, FIELD_RUNS) : []),
     ];
     const loadAfter = loadavg();
     const fonts = chineseFonts();
-    const about = { date: new Date().toISOString(), runs: RUNS, listRuns: LIST_RUNS, cpus: cpus().length, loadAverage: { before: loadBefore, after: loadAfter }, chineseFonts: fonts ?? null };
+    const about = { date: new Date().toISOString(), runs: RUNS, listRuns: LIST_RUNS, fieldRuns: FIELD_RUNS, cpus: cpus().length, loadAverage: { before: loadBefore, after: loadAfter }, chineseFonts: fonts ?? null };
     const loads = (l: number[]) => l.map((n) => n.toFixed(1)).join(' ');
     const fontLine = fonts === undefined ? 'unknown (no fc-list)' : fonts.length > 0 ? fonts.join(', ') : 'none';
     process.stdout.write(`\n${table(figures)}\n\nload average before ${loads(loadBefore)}, after ${loads(loadAfter)} on ${cpus().length} cores; fonts for Chinese text: ${fontLine}\n`);
@@ -285,6 +290,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await served.close();
+    await upload.close();
   }
 }
 

@@ -2,6 +2,10 @@
 // OffscreenCanvas, on the page's own thread.
 import { JPEG_QUALITY, MAX_EDGE_PX, exceedsLimits, fitWithin, middleSquare, type Size } from './photo_limits';
 
+/** The worker's User Timing measures of its jobs. */
+export const PREPARED_MEASURE = 'photo prepared for upload';
+export const THUMBNAIL_MEASURE = 'photo thumbnail made';
+
 /** What to make from one picked file. */
 export interface PhotoJob {
   file: Blob;
