@@ -4,6 +4,8 @@ import { dealerUser, failure, ok, page, storeUser, taskSummary, userInfoReply } 
 import type { HostAnswer, HostRig } from './rig/host_rig';
 import type { NetworkRig } from './rig/network_rig';
 import { heldBack } from './rig/journeys';
+import { contrastOf } from './rig/contrast';
+import { tooSmall, touchTargets } from './rig/targets';
 
 const PAGE_APP = '/wuboTaskTarget/pageApp';
 const DICTIONARY = '/sysDict/sysDictQueryByParentCode';
@@ -163,11 +165,16 @@ test.describe('date wheels', () => {
     expect(await query(frame, api)).toMatchObject({ taskStartTime: '1988-03-05', taskEndTime: '2199-06-07' });
   });
 
-  test('the wheels and their confirm action wear the module\'s yellow and dark text, not the toolkit\'s blue', async ({ host, api }) => {
+  test('the wheels wear the module\'s yellow, not the toolkit\'s blue, and their actions read at 4.5 : 1 at least', async ({ host, api }) => {
     const frame = await openSearch(host, api);
     await row(frame, '开始时间:').click();
     const confirm = picker(frame, '开始时间').getByText('确定', { exact: true });
-    await expect(confirm).toHaveCSS('color', 'rgb(255, 220, 0)');
+    await expect(confirm).toHaveCSS('background-color', 'rgb(255, 220, 0)');
+    const actions = picker(frame, '开始时间').getByRole('button', { name: /^(确定|取消)$/ });
+    for (const action of await actions.all()) expect(await contrastOf(action)).toBeGreaterThanOrEqual(4.5);
+    // Each a thumb's target once the wheels are up, though the header is as high as before.
+    await expect.poll(async () => tooSmall(await touchTargets(actions))).toEqual([]);
+    expect((await picker(frame, '开始时间').locator('.adm-picker-header').boundingBox())!.height).toBeLessThan(44);
     await expect(picker(frame, '开始时间').getByText('开始时间', { exact: true })).toHaveCSS('color', 'rgb(33, 33, 33)');
     await expect(wheel(frame, '开始时间', 0).first()).toHaveCSS('color', 'rgb(33, 33, 33)');
   });

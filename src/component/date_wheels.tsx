@@ -1,4 +1,5 @@
 import { DatePicker } from 'antd-mobile';
+import './date_wheels.css';
 
 const UNITS: Partial<Record<string, string>> = { year: '年', month: '月', day: '日' };
 

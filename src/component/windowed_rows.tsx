@@ -214,7 +214,8 @@ export const WindowedRows = memo(function WindowedRows<T>({ rows, rowHeight, mea
     items.push(<Row key={index} item={item} index={index} top={offsets.top(index)} height={measureRows ? undefined : rowHeight} className={className} setSize={rows.length} render={renderRow} watch={measureRows ? watchRow : undefined} />);
   }
   return (
-    <div ref={list} role="list" className="windowed-rows" style={{ height: offsets.total() }}>
+    // A list role needs items: an empty list is a plain box.
+    <div ref={list} role={items.length > 0 ? 'list' : undefined} className="windowed-rows" style={{ height: offsets.total() }}>
       {items}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Input } from 'antd-mobile';
 import { ZorvAppBridge } from '../../common/app_channel';
 import { useScreenLogic } from '../../common/use_screen_logic';
@@ -32,6 +32,7 @@ export function TaskFeedbackDetailPage({ arguments: args }: { arguments: RouteAr
     () => new TaskFeedbackDetailLogic(args, navigator),
   );
   const [pickerVisible, setPickerVisible] = useState(false);
+  const ids = useId();
   useSystemBackCloses(pickerVisible, () => setPickerVisible(false));
   const { form } = state;
   return (
@@ -52,18 +53,30 @@ export function TaskFeedbackDetailPage({ arguments: args }: { arguments: RouteAr
               </p>
             )}
             <div className="feedback-form__row">
-              <span className="feedback-form__label">活动名称</span>
+              {/* A label, not an aria-label: the toolkit would copy that onto the field's wrapper too. */}
+              <label className="feedback-form__label" htmlFor={`${ids}-name`}>
+                活动名称
+              </label>
               <Input
+                id={`${ids}-name`}
                 className="feedback-form__input"
-                aria-label="活动名称"
                 placeholder="请输入活动名称"
                 value={state.feedbackName}
                 onChange={(text) => logic.setFeedbackName(text)}
               />
             </div>
             <div className="feedback-form__row">
-              <span className="feedback-form__label">活动时间</span>
-              <button type="button" className="feedback-form__time" aria-label="活动时间" onClick={() => setPickerVisible(true)}>
+              <span className="feedback-form__label" id={`${ids}-time`}>
+                活动时间
+              </span>
+              {/* Named by its label and the time it shows. */}
+              <button
+                type="button"
+                id={`${ids}-time-value`}
+                className="feedback-form__time"
+                aria-labelledby={`${ids}-time ${ids}-time-value`}
+                onClick={() => setPickerVisible(true)}
+              >
                 {state.feedbackTime}
               </button>
             </div>
