@@ -21,7 +21,7 @@ const ALLOWED: readonly Allowed[] = [
   // The search screen's "查询": white text on the module's yellow.
   { rule: 'color-contrast', selector: '.task-search__button--query', why: 'white "查询" on yellow' },
   // The detail's attachment links in their blue (#007AFF) and the grey hint under 达成情况 (#999).
-  { rule: 'color-contrast', selector: '.detail-row__link, .detail-row__hint', why: 'the detail rows\' own link blue and hint grey' },
+  { rule: 'color-contrast', selector: '.detail-row__link-text, .detail-row__hint', why: 'the detail rows\' own link blue and hint grey' },
   // The feedback form's chosen time in its light grey (#999).
   { rule: 'color-contrast', selector: '.feedback-form__time, .feedback-form__time *', why: 'the time row\'s light grey value' },
 ];

@@ -104,7 +104,7 @@ function SearchBar({ state, logic, rowsShown }: PartProps & { rowsShown: boolean
         logic.search();
       }}
     >
-      <button type="button" className="task-list__advanced" onClick={() => logic.openSearch()}>
+      <button type="button" className="task-list__advanced thumb-target" onClick={() => logic.openSearch()}>
         高级查询
       </button>
       <NameField state={state} logic={logic} rowsShown={rowsShown} />
@@ -132,7 +132,8 @@ function NameField({ state, logic, rowsShown }: PartProps & { rowsShown: boolean
     showNow();
   };
   return (
-    <div className="task-list__field" onClick={inputShown ? undefined : tapBeforeInput}>
+    // A label: a tap anywhere on the field, or on its hit area, reaches the input.
+    <label className="task-list__field thumb-target" onClick={inputShown ? undefined : tapBeforeInput}>
       <span className="task-list__field-icon" aria-hidden="true" />
       {inputShown ? (
         <input
@@ -150,6 +151,6 @@ function NameField({ state, logic, rowsShown }: PartProps & { rowsShown: boolean
           请输入名称
         </span>
       )}
-    </div>
+    </label>
   );
 }

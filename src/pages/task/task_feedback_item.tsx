@@ -14,7 +14,7 @@ export function FeedBackItem({ rowIndex, cellType, text, onTap }: FeedBackItemPr
   return (
     <div className="feedback-item">
       {cellType === 2 ? (
-        <button type="button" className="feedback-item__view" onClick={() => onTap(rowIndex)}>
+        <button type="button" className="feedback-item__view thumb-target" onClick={() => onTap(rowIndex)}>
           查看
         </button>
       ) : (

@@ -25,7 +25,7 @@ export function TaskFeedbackListPage({ arguments: args }: { arguments: RouteArgu
   return (
     <>
       <TitleBar title="任务反馈" onBack={() => ZorvAppBridge.backPage(navigator)} />
-      <button type="button" className="feedback-list__add" onClick={() => void logic.addFeedback()}>
+      <button type="button" className="feedback-list__add thumb-target" onClick={() => void logic.addFeedback()}>
         任务反馈
       </button>
       <div className="feedback-list__header">

@@ -14,7 +14,7 @@ interface ColorRadiusButtonProps {
  */
 export function ColorRadiusButton({ label, onPressed, disabled = false }: ColorRadiusButtonProps) {
   return (
-    <button type="button" className="color-radius-btn" disabled={disabled} onClick={() => onPressed()}>
+    <button type="button" className="color-radius-btn thumb-target" disabled={disabled} onClick={() => onPressed()}>
       {label}
     </button>
   );

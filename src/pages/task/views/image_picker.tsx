@@ -61,7 +61,7 @@ export function ImagePicker({ maxCount, columnCount, photos, onPicked, onRemove,
             )}
             <button
               type="button"
-              className="image-picker__delete"
+              className="image-picker__delete thumb-target"
               aria-label={`删除第${tile.index + 1}张图片`}
               onClick={() => onRemove(tile.photo.id)}
             >

@@ -38,12 +38,19 @@ function AttachmentGrid({ urls, onTap }: { urls: readonly string[]; onTap: (inde
     <div className="detail-row__grid" style={{ gridTemplateColumns: `repeat(${columns}, ${GRID_CELL_WIDTH}px)` }}>
       {urls.map((url, i) => {
         const label = `附件${i + 1}`;
-        const laterRow = Math.floor(i / columns) > 0;
+        const row = Math.floor(i / columns);
+        const laterRow = row > 0;
         return (
           <div key={i} className="detail-row__cell" style={laterRow ? { paddingTop: 8 } : undefined}>
             {isWebAddress(url) ? (
-              <button type="button" className="detail-row__link" onClick={() => onTap(i)}>
-                {label}
+              <button
+                type="button"
+                className="detail-row__link thumb-target"
+                data-row-above={laterRow || undefined}
+                data-row-below={row < Math.floor((urls.length - 1) / columns) || undefined}
+                onClick={() => onTap(i)}
+              >
+                <span className="detail-row__link-text">{label}</span>
               </button>
             ) : (
               // Kept in its place so the numbering follows the list, but never offered to the host.
