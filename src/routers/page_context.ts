@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { PageNavigator } from './navigator';
 
 export const PageContext = createContext<PageNavigator | null>(null);
@@ -17,7 +17,9 @@ export function useSystemBackCloses(open: boolean, close: () => void): void {
   useEffect(() => {
     latestClose.current = close;
   });
-  useEffect(() => {
+  // Before the frame, not after it: a back pressed just after a tap closed the panel must find
+  // the panel's entry already given back, not spend itself on a panel that is gone.
+  useLayoutEffect(() => {
     if (!open) return;
     return navigator.interceptBack(() => latestClose.current());
   }, [open, navigator]);
