@@ -106,4 +106,18 @@ test.describe('photos before upload', () => {
     expect(sent.get('IMG_0002.HEIC')!.bytes.equals(heic.buffer)).toBe(true);
     for (const file of sent.values()) expect(file.type).toBe('image/jpeg');
   });
+
+  test('where the media worker cannot start, the page makes the photo small itself', async ({ host, api, uploads }) => {
+    let refused = 0;
+    await host.page.route('**/media_worker*.js', (route) => (refused++, route.abort('blockedbyclient')));
+    uploads.on('POST', UPLOAD, { json: { url: 'https://img.example.com/activity-center/1.jpg' } });
+    const frame = await openAddForm(host, api);
+    await frame.getByLabel('选择图片').setInputFiles([await cameraPhoto(host.page, 'IMG_0001.jpg')]);
+    const request = await uploads.waitFor(UPLOAD);
+    const photo = uploadedFile(request);
+    expect(photo.fileName).toBe('IMG_0001.jpg');
+    expect(readJpeg(photo.bytes)).toEqual({ width: 1536, height: 2048, exif: false });
+    await expect(frame.getByRole('img', { name: 'IMG_0001.jpg' })).toHaveAttribute('src', /^blob:/);
+    expect(refused).toBe(1);
+  });
 });
