@@ -155,6 +155,26 @@ test('the start loads the task list alone; the other pages come, unasked, once i
     .toBe(7);
 });
 
+test.describe('pages ahead of their taps', () => {
+  const PAGES = ['TaskListSearch', 'task_detail_page', 'task_assign_people_page', 'task_assign_page', 'IntegralCashOut', 'task_feedback_list', 'task_feedback_detail'];
+  const chunksOf = (urls: string[]) => PAGES.filter((name) => urls.some((url) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(url)));
+
+  test('once the start screen\'s first rows are on screen, every other page is fetched without a tap; none before', async ({ host, api }) => {
+    const fetched: string[] = [];
+    host.page.on('request', (request) => fetched.push(request.url()));
+    const list = heldBack();
+    host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
+    api.on('POST', '/wuboTaskTarget/pageApp', list.answer);
+    await host.open();
+    await api.waitFor('/wuboTaskTarget/pageApp');
+    await host.page.waitForTimeout(300);
+    expect(chunksOf(fetched)).toEqual([]);
+    list.release({ json: ok(page([taskSummary(1)])) });
+    await expect(host.frame.getByRole('button', { name: /任务1/ })).toBeVisible();
+    await expect.poll(() => chunksOf(fetched)).toEqual(PAGES);
+  });
+});
+
 test.describe('host channel and task server', () => {
   test('a host call and its reply cross the frame, and the first request carries the exact headers and token', async ({ host, api }) => {
     host.answer('getUserInfo', hostReply(userInfoReply(dealerUser({ token: 'abc123' }))));

@@ -9,13 +9,14 @@ import { ErrorToastOverlay } from './common/progress_hud';
 import { ZorvAppBridge } from './common/app_channel';
 import { NavigationStack } from './routers/navigation_stack';
 import { NavigationView } from './routers/NavigationView';
+import { prefetchPagesWhenIdle } from './routers/page_chunks';
 import { onGenerateRoute, startRouteFromHash } from './routers/router';
 
 /** The root: the store for the whole run, the two overlays above every page, the navigation stack. */
 export function MyApp() {
   const [store] = useState(createAppStore);
   const [stack] = useState(() => {
-    const navigation = new NavigationStack(onGenerateRoute, window.history, () => ZorvAppBridge.closeWindow());
+    const navigation = new NavigationStack(onGenerateRoute, window.history, () => ZorvAppBridge.closeWindow(), () => prefetchPagesWhenIdle());
     navigation.start(startRouteFromHash(window.location.hash));
     return navigation;
   });

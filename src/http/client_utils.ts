@@ -8,7 +8,7 @@ import axios, {
 import type { JsonObject } from '../common/json';
 import { TASK_SERVER_ORIGIN } from '../config';
 import { ExceptionHandle, type NetError } from './error_handle';
-import type { Method } from './http_utils';
+import type { Method } from './method';
 import { HeaderInterceptor, IDEMPOTENCY_HEADER } from './intercept';
 import { queryString } from './query_string';
 

@@ -2,16 +2,9 @@ import { isJsonObject, isWholeNumber, type JsonObject } from '../common/json';
 import { ProgressHud } from '../common/progress_hud';
 import { ClientUtils, type RequestOptions } from './client_utils';
 import { ExceptionHandle, PARSE_ERROR_CODE } from './error_handle';
+import { Method } from './method';
 
-export const Method = {
-  get: 'get',
-  post: 'post',
-  delete: 'delete',
-  put: 'put',
-  patch: 'patch',
-  head: 'head',
-} as const;
-export type Method = (typeof Method)[keyof typeof Method];
+export { Method };
 
 /** Gets the whole decoded envelope, not only its "result". */
 export type SuccessCallback = (envelope: JsonObject) => void;

@@ -106,6 +106,19 @@ describe('navigation stack', () => {
     expect(stack.getEntries()[0]!.navigator.canPop()).toBe(false);
   });
 
+  it('runs its first-paint work once, when the first page says it has painted, and for no later page', () => {
+    const painted = vi.fn();
+    const stack = new NavigationStack((name) => createElement('div', { 'data-route': name }), { pushState: vi.fn(), back: vi.fn() }, vi.fn(), painted);
+    stack.start('/taskList');
+    const first = top(stack).navigator;
+    void stack.pushNamed('/taskDetail', {});
+    top(stack).navigator.painted();
+    expect(painted).not.toHaveBeenCalled();
+    first.painted();
+    first.painted();
+    expect(painted).toHaveBeenCalledTimes(1);
+  });
+
   it('closes an open panel on the system back before the page, and keeps the history in step', async () => {
     const { stack, history } = stackWithHistory();
     const closed = stack.pushNamed('/taskListSearch', {});

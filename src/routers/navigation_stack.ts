@@ -9,6 +9,9 @@ export interface StackEntry {
 
 type PageBuilder = (name: RouteName, args: unknown) => ReactElement;
 
+/** The key of the stack's first page. */
+const FIRST_KEY = 1;
+
 /** Each history entry of ours holds how many of ours it stands on; the module's own page has none. */
 const DEPTH_KEY = 'zorvDepth';
 
@@ -29,7 +32,8 @@ export class NavigationStack {
   private entries: OpenEntry[] = [];
   private listeners = new Set<() => void>();
   private snapshot: readonly StackEntry[] = [];
-  private nextKey = 1;
+  private nextKey = FIRST_KEY;
+  private firstPaintSaid = false;
   /** History steps that we went back ourselves and whose popstate must be ignored. */
   private ownBackSteps = 0;
   /** Our history entries up to the one the browser stands on, once the steps under way land. */
@@ -48,6 +52,8 @@ export class NavigationStack {
     private readonly history: Pick<History, 'pushState' | 'back'> = window.history,
     /** The system's "pop" request: leaves the module's screen, never by the history, which may hold the host's pages. */
     private readonly leave: () => void = () => window.close(),
+    /** Runs once, when the first page says that its first content is on screen. */
+    private readonly firstPagePainted: () => void = () => undefined,
   ) {}
 
   getEntries = (): readonly StackEntry[] => this.snapshot;
@@ -140,6 +146,11 @@ export class NavigationStack {
           isOpen: () => open,
           systemPop: () => this.leave(),
           interceptBack: (onBack) => this.interceptBack(onBack),
+          painted: () => {
+            if (this.firstPaintSaid || key !== FIRST_KEY) return;
+            this.firstPaintSaid = true;
+            this.firstPagePainted();
+          },
         },
       };
       this.entries.push(entry);

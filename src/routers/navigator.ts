@@ -10,6 +10,9 @@ export type RouteName =
   | '/taskFeedBackList'
   | '/taskFeedBackDetail';
 
+/** A string-keyed argument map handed to a page by route name. */
+export type RouteArguments = Readonly<Record<string, unknown>>;
+
 /** What a page may do with the one navigation stack; each page gets a handle of its own. */
 export interface PageNavigator {
   /** Opens a route of the table; resolves with the value the page closes with. */
@@ -29,4 +32,9 @@ export interface PageNavigator {
    * Returns the release to call when the panel closes by other means.
    */
   interceptBack(onBack: () => void): () => void;
+  /**
+   * Says that the page's first content is on screen. The first page's saying so lets the stack
+   * fetch the other pages ahead, once the start no longer needs the network and the main thread.
+   */
+  painted(): void;
 }

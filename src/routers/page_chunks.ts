@@ -17,7 +17,7 @@ let prefetched = false;
 
 /**
  * Fetches every page's chunk when the browser is next idle, so that no tap waits on a download.
- * The start screen calls it once its first rows are on screen; later calls do nothing.
+ * The stack calls it once the first page's content is on screen; later calls do nothing.
  */
 export function prefetchPagesWhenIdle(win: IdleWindow = window): void {
   if (prefetched) return;

@@ -10,10 +10,7 @@ import {
   TaskFeedbackListPage,
   TaskListSearch,
 } from './page_chunks';
-import type { RouteName } from './navigator';
-
-/** A string-keyed argument map handed to a page by route name. */
-export type RouteArguments = Readonly<Record<string, unknown>>;
+import type { RouteArguments, RouteName } from './navigator';
 
 type Builder = (args: unknown) => ReactElement;
 

@@ -4,7 +4,6 @@ import { useScreenLogic } from '../../common/use_screen_logic';
 import { RefreshList } from '../../component/refresh_list';
 import { TitleBar } from '../../component/title_bar';
 import { usePageNavigator } from '../../routers/page_context';
-import { prefetchPagesWhenIdle } from '../../routers/page_chunks';
 import { ScreenModel, useScreenSize } from '../../services/ScreenModel';
 import { StoreBuilder } from '../../store/store_builder';
 import { useAppDispatch } from '../../store/zorv_store';
@@ -29,9 +28,10 @@ export function TaskList() {
   const onScrolled = useCallback((top: number) => logic.scrolled(top), [logic]);
   const onScrolledBack = useCallback(() => logic.scrolledBack(), [logic]);
   const showsRows = state.records.length > 0;
+  // Its first rows on screen, the start is done: the other pages may come ahead of their taps.
   useEffect(() => {
-    if (showsRows) prefetchPagesWhenIdle();
-  }, [showsRows]);
+    if (showsRows) navigator.painted();
+  }, [showsRows, navigator]);
 
   return (
     <StoreBuilder>

@@ -3,7 +3,7 @@ import { useLatePanels } from '../../common/use_late_panels';
 import { useScreenLogic } from '../../common/use_screen_logic';
 import { DateWheels } from '../../component/date_wheels';
 import { TitleBar } from '../../component/title_bar';
-import type { RouteArguments } from '../../routers/router';
+import type { RouteArguments } from '../../routers/navigator';
 import { usePageNavigator, useSystemBackCloses } from '../../routers/page_context';
 import { EARLIEST_DATE, LATEST_DATE } from './date_bounds';
 import { CUSTOMER_ACCOUNT } from './task_list_logic';

@@ -48,6 +48,7 @@ function setup(record: TaskDetailModel | null = task) {
     isOpen: vi.fn(() => true),
     systemPop: vi.fn(),
     interceptBack: vi.fn(() => () => undefined),
+    painted: vi.fn(),
   };
   const logic = new TaskAssignLogic(record ?? undefined, nav, deps);
   /** Runs the host's reply to a store pick. */

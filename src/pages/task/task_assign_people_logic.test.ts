@@ -46,6 +46,7 @@ function setup(record: TaskDetailModel | undefined = TaskDetailModel.fromJson({ 
     isOpen: vi.fn(() => true),
     systemPop: vi.fn(),
     interceptBack: vi.fn(() => () => undefined),
+    painted: vi.fn(),
   };
   const logic = new TaskAssignPeopleLogic(record, nav, deps);
   const flush = () => deferred.splice(0).forEach((run) => run());

@@ -26,6 +26,7 @@ function fakeNav(): PageNavigator {
     isOpen: vi.fn(() => true),
     systemPop: vi.fn(),
     interceptBack: vi.fn(() => () => undefined),
+    painted: vi.fn(),
   };
 }
 

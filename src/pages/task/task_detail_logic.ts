@@ -6,7 +6,7 @@ import { ZorvToast } from '../../component/toast_show';
 import { DataUtils } from '../../http/data_utils';
 import type { PageNavigator } from '../../routers/navigator';
 import { OwnLoading, type Notices } from './own_loading';
-import type { RouteArguments } from '../../routers/router';
+import type { RouteArguments } from '../../routers/navigator';
 import { ZorvRoute } from '../../routers/zorv_route';
 import { TaskDetailListModel } from './models/taskdetail_list_model';
 import { TaskDetailModel } from './models/taskdetail_model';

@@ -1,7 +1,7 @@
 import { TitleBar } from '../../component/title_bar';
 import { useScreenLogic } from '../../common/use_screen_logic';
 import { usePageNavigator } from '../../routers/page_context';
-import type { RouteArguments } from '../../routers/router';
+import type { RouteArguments } from '../../routers/navigator';
 import { StoreBuilder } from '../../store/store_builder';
 import { TaskAssignPeoplePage } from './task_assign_people_page';
 import { TaskDetailLogic, type TaskDetailState } from './task_detail_logic';

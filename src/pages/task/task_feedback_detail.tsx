@@ -6,7 +6,7 @@ import { CutText } from '../../component/cut_text';
 import { DateWheels } from '../../component/date_wheels';
 import { TitleBar } from '../../component/title_bar';
 import { usePageNavigator, useSystemBackCloses } from '../../routers/page_context';
-import type { RouteArguments } from '../../routers/router';
+import type { RouteArguments } from '../../routers/navigator';
 import { SizeFit } from '../../styles/app_size';
 import { ColorRadiusButton } from './views/color_radius_btn';
 import { ImagePicker } from './views/image_picker';

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../common/json';
 import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { UploadParams } from '../../http/upload';
 import { UploadQueue } from '../../http/upload_queue';
-import type { RouteArguments } from '../../routers/router';
+import type { RouteArguments } from '../../routers/navigator';
 import type { DraftFields, DraftPhoto, FeedbackDraft, FeedbackDraftStore } from '../../storage/feedback_drafts';
 import { formatFeedbackTime } from './models/feedback_form_model';
 import {

@@ -17,7 +17,7 @@ import { newSubmissionKey } from '../../http/submission_key';
 import { checkReportSaved, isUnclearFailure, type SentReport } from './feedback_sent_check';
 import { organisationCodeOf } from './task_list_logic';
 import type { PageNavigator } from '../../routers/navigator';
-import type { RouteArguments } from '../../routers/router';
+import type { RouteArguments } from '../../routers/navigator';
 import { takeFromPick } from './views/image_picker_tiles';
 import {
   NO_ARGUMENTS,

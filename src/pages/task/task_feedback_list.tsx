@@ -5,7 +5,7 @@ import { RefreshList } from '../../component/refresh_list';
 import { TitleBar } from '../../component/title_bar';
 import { usePageNavigator } from '../../routers/page_context';
 import { ScreenModel } from '../../services/ScreenModel';
-import type { RouteArguments } from '../../routers/router';
+import type { RouteArguments } from '../../routers/navigator';
 import { FeedBackItem } from './task_feedback_item';
 import { TaskFeedbackListLogic, feedbackRowCells, type FeedbackListRecord, type TaskFeedbackListState } from './task_feedback_list_logic';
 import './task_feedback_list.css';

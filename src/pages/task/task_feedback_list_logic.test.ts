@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../common/json';
 import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
-import type { RouteArguments } from '../../routers/router';
+import type { RouteArguments } from '../../routers/navigator';
 import { TaskDetailModel } from './models/taskdetail_model';
 import {
   FeedbackListRecord,

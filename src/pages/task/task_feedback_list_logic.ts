@@ -7,7 +7,7 @@ import { DataUtils } from '../../http/data_utils';
 import { PARSE_ERROR_MESSAGE } from '../../http/error_handle';
 import type { FailureCallback, SuccessCallback } from '../../http/http_utils';
 import type { PageNavigator } from '../../routers/navigator';
-import type { RouteArguments } from '../../routers/router';
+import type { RouteArguments } from '../../routers/navigator';
 import { pageRecords } from './models/net_page_data_model';
 import { TaskDetailModel } from './models/taskdetail_model';
 import { Reloads } from './reloads';

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { DecodeError, asObject, optBool, optInt, optText, type JsonObject } from '../../../common/json';
-import type { RouteArguments } from '../../../routers/router';
+import type { RouteArguments } from '../../../routers/navigator';
 import { readFeedBackId, type FeedBackId } from '../task_feedback_list_logic';
 
 // The feedback form's records: its route arguments, the stored report it shows, its time text.
