@@ -24,11 +24,20 @@ const wheel = (frame: FrameLocator, title: string, column: number) =>
 /** Turns each wheel to its first or last entry, checking where month and day end up, and confirms. */
 async function pickBound(frame: FrameLocator, title: string, which: 'first' | 'last', [month, day]: [string, string]) {
   const item = (column: number) => (which === 'first' ? wheel(frame, title, column).first() : wheel(frame, title, column).last());
-  await item(0).dispatchEvent('click');
+  // A wheel hands its value to the picker a moment after a tap, and a tap on the next wheel
+  // within that moment can be undone by it: no thumb is that quick, a test is. Each tap is
+  // repeated until its wheel holds it, and the three are read again before confirming.
+  const turn = (column: number) =>
+    expect(async () => {
+      await item(column).dispatchEvent('click');
+      await expect(item(column)).toHaveAttribute('data-selected', 'true', { timeout: 300 });
+    }).toPass();
+  await turn(0);
   await expect(item(1)).toHaveText(month);
-  await item(1).dispatchEvent('click');
+  await turn(1);
   await expect(item(2)).toHaveText(day);
-  await item(2).dispatchEvent('click');
+  await turn(2);
+  for (const column of [0, 1, 2]) await expect(item(column)).toHaveAttribute('data-selected', 'true');
   await picker(frame, title).getByText('确定').click();
 }
 
