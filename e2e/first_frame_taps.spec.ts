@@ -1,7 +1,9 @@
-import type { FrameLocator } from '@playwright/test';
+import type { Frame, FrameLocator } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
 import { dealerUser, ok, page, taskSummary, userInfoReply } from './data';
-import { tapOnAppearance } from './rig/first_frame_tap';
+import { heldBack } from './rig/journeys';
+import { firstFrameTapCount, tapOnAppearance, tapOnStartAppearance } from './rig/first_frame_tap';
+import type { HostRig } from './rig/host_rig';
 
 // A screen draws some parts a frame after itself; a tap that comes before them must still get
 // what a later tap gets.
@@ -12,6 +14,8 @@ const SEARCH_SCREEN = { selector: 'h1', text: '高级搜索' };
 const panel = (frame: FrameLocator) => frame.locator('.adm-popup-body:visible');
 const picker = (frame: FrameLocator, title: string) => frame.locator('.adm-picker').filter({ hasText: title });
 const inFullView = (part: ReturnType<typeof panel>) => expect(part).toBeInViewport({ ratio: 1 });
+
+const moduleFrame = (host: HostRig): Frame => host.page.frames().find((f) => f !== host.page.mainFrame())!;
 
 const searchControls: Array<[string, (frame: FrameLocator) => Promise<void>]> = [
   ['任务状态:', async (frame) => {
@@ -37,7 +41,7 @@ test.describe('a tap within the first frame of the search screen', () => {
       await host.open();
       await api.waitFor(PAGE_APP);
       const frame = host.frame;
-      const tapped = tapOnAppearance(frame, SEARCH_SCREEN, { selector: 'main button', text: label }, '.adm-popup, .adm-picker');
+      const tapped = tapOnAppearance(moduleFrame(host), { appears: SEARCH_SCREEN, control: { selector: 'main button', text: label }, probe: '.adm-popup, .adm-picker' });
       await frame.getByRole('button', { name: '高级查询' }).click();
       // Nothing of the late parts was in the page yet: the tap came before them.
       expect(await tapped).toBe(0);
@@ -46,4 +50,18 @@ test.describe('a tap within the first frame of the search screen', () => {
       await expect(frame.getByRole('heading', { name: '高级搜索' })).toBeVisible();
     });
   }
+});
+
+test('a tap on the start screen\'s name field within its first frame, before the field\'s input is drawn, leaves the input focused', async ({ host, api }) => {
+  host.answer('getUserInfo', hostReply(userInfoReply(dealerUser())));
+  // No rows yet: the input waits for them.
+  const list = heldBack();
+  api.on('POST', PAGE_APP, list.answer);
+  await tapOnStartAppearance(host.page, { appears: { selector: 'h1', text: '任务查询' }, control: { selector: '.task-list__field', text: '请输入名称' }, probe: 'input' });
+  await host.open();
+  expect(await firstFrameTapCount(moduleFrame(host))).toBe(0);
+  await expect(host.frame.getByRole('searchbox', { name: '请输入名称' })).toBeFocused();
+  list.release({ json: ok(page([taskSummary(1)])) });
+  await expect(host.frame.getByRole('button', { name: /任务1/ })).toBeVisible();
+  await expect(host.frame.getByRole('searchbox', { name: '请输入名称' })).toBeFocused();
 });

@@ -1,4 +1,4 @@
-import type { FrameLocator } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 
 /** A control of the module's frame: the first element of `selector` whose text starts with `text`. */
 export interface Target {
@@ -6,28 +6,49 @@ export interface Target {
   text: string;
 }
 
-/**
- * Taps `control` the moment `appears` is put into the page, before that frame is painted: as a
- * quick user would, before any part that a screen draws a frame later is there. Resolves with
- * what `probe` (a selector) counted at the tap, to show the tap came first.
- */
-export function tapOnAppearance(frame: FrameLocator, appears: Target, control: Target, probe: string): Promise<number> {
-  return frame.locator('html').evaluate(
-    (_, [shown, target, counted]) =>
-      new Promise<number>((resolve) => {
-        const find = ({ selector, text }: { selector: string; text: string }) =>
-          [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.startsWith(text));
-        const observer = new MutationObserver(() => {
-          if (!find(shown!)) return;
-          observer.disconnect();
-          const count = document.querySelectorAll(counted as string).length;
-          const element = find(target!);
-          if (!element) throw new Error(`no ${target!.text} when ${shown!.text} appeared`);
-          element.click();
-          resolve(count);
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      }),
-    [appears, control, probe] as const,
-  );
+export interface FirstFrameTap {
+  appears: Target;
+  control: Target;
+  /** Counted at the tap, to show it came before what this selects was drawn. */
+  probe: string;
 }
+
+/**
+ * In the page: taps `control` the moment `appears` is shown in it, before that frame is painted,
+ * as a quick user would. Resolves with (and keeps as `window.firstFrameTap`) what `probe` counted.
+ */
+function tapWhenPut({ appears, control, probe }: FirstFrameTap): Promise<number> {
+  return new Promise((resolve) => {
+    const find = ({ selector, text }: Target) => [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.startsWith(text));
+    // Shown, not only put into the page: a first build out of sight takes no taps.
+    const observer = new MutationObserver(() => {
+      if (!find(appears)?.checkVisibility()) return;
+      observer.disconnect();
+      const count = document.querySelectorAll(probe).length;
+      const element = find(control);
+      if (!element) throw new Error(`no ${control.text} when ${appears.text} appeared`);
+      element.click();
+      (window as unknown as { firstFrameTap: number }).firstFrameTap = count;
+      resolve(count);
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
+}
+
+/** A tap within the first frame of the next screen of `frame`; resolves with the probe's count. */
+export function tapOnAppearance(frame: Frame, tap: FirstFrameTap): Promise<number> {
+  return frame.evaluate(tapWhenPut, tap);
+}
+
+/** The same for the start screen, set up before the page runs; `firstFrameTapCount` reads the count. */
+export async function tapOnStartAppearance(page: Page, tap: FirstFrameTap): Promise<void> {
+  await page.addInitScript(tapWhenPut, tap);
+}
+
+export const firstFrameTapCount = (frame: Frame): Promise<number> =>
+  frame
+    .waitForFunction(() => {
+      const count = (window as unknown as { firstFrameTap?: number }).firstFrameTap;
+      return count === undefined ? false : { count };
+    })
+    .then(async (handle) => ((await handle.jsonValue()) as { count: number }).count);
