@@ -1,6 +1,8 @@
 import type { Frame, FrameLocator } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
-import { dealerUser, ok, page, taskSummary, userInfoReply } from './data';
+import { dealerUser, ok, page, storeUser, taskSummary, userInfoReply } from './data';
+import { touchTapAt } from './rig/gestures';
+import { QUICKEST_REACTION_MS } from '../src/routers/double_tap';
 import { heldBack } from './rig/journeys';
 import { firstFrameTapCount, tapOnAppearance, tapOnStartAppearance } from './rig/first_frame_tap';
 import type { HostRig } from './rig/host_rig';
@@ -64,4 +66,54 @@ test('a tap on the start screen\'s name field within its first frame, before the
   list.release({ json: ok(page([taskSummary(1)])) });
   await expect(host.frame.getByRole('button', { name: /任务1/ })).toBeVisible();
   await expect(host.frame.getByRole('searchbox', { name: '请输入名称' })).toBeFocused();
+});
+
+test.describe('a quick user\'s first tap on the search screen, where 高级查询 was under the finger', () => {
+  for (const [account, user] of [['a dealer', dealerUser()], ['a store', storeUser()]] as const) {
+    test(`${account}: 任务状态 opens its panel, though the browser counts the tap as a double tap's second`, async ({ host, api }) => {
+      host.answer('getUserInfo', hostReply(userInfoReply(user)));
+      api.on('POST', PAGE_APP, { json: ok(page([taskSummary(1)])) });
+      await host.open();
+      const frame = host.frame;
+      await expect(frame.getByRole('button', { name: /任务1/ })).toBeVisible();
+      await frame.locator('html').evaluate(() => {
+        const taps: number[] = [];
+        (window as unknown as { taps: number[] }).taps = taps;
+        document.addEventListener('click', (event) => taps.push(event.detail), true);
+      });
+      const advanced = (await frame.getByRole('button', { name: '高级查询' }).boundingBox())!;
+      await touchTapAt(host.page, { x: advanced.x + advanced.width / 2, y: advanced.y + advanced.height / 2 });
+      await expect(frame.getByRole('heading', { name: '高级搜索' })).toBeVisible();
+      // As soon as a person answers the new screen, still within the browser's double-tap time.
+      await host.page.waitForTimeout(QUICKEST_REACTION_MS * 1.2);
+      const status = (await frame.getByRole('button', { name: /^任务状态:/ }).boundingBox())!;
+      await touchTapAt(host.page, { x: advanced.x + advanced.width / 2, y: status.y + status.height / 2 });
+      await expect(panel(frame).getByRole('option')).toHaveText(['未开始', '进行中', '未通过', '已通过']);
+      await inFullView(panel(frame));
+      expect(await frame.locator('html').evaluate(() => (window as unknown as { taps: number[] }).taps)).toEqual([1, 2]);
+    });
+  }
+});
+
+test('a double tap on 高级查询 by touch opens the search screen once, and its second tap opens nothing under the finger', async ({ host, api }) => {
+  host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
+  api.on('POST', PAGE_APP, { json: ok(page([taskSummary(1)])) });
+  await host.open();
+  const frame = host.frame;
+  await expect(frame.getByRole('button', { name: /任务1/ })).toBeVisible();
+  await frame.locator('html').evaluate(() => {
+    const taps: number[] = [];
+    (window as unknown as { taps: number[] }).taps = taps;
+    document.addEventListener('click', (event) => taps.push(event.detail), true);
+  });
+  const advanced = (await frame.getByRole('button', { name: '高级查询' }).boundingBox())!;
+  const centre = { x: advanced.x + advanced.width / 2, y: advanced.y + advanced.height / 2 };
+  await touchTapAt(host.page, centre);
+  await touchTapAt(host.page, centre);
+  await expect(frame.getByRole('heading', { name: '高级搜索' })).toBeVisible();
+  expect(await frame.locator('html').evaluate(() => (window as unknown as { taps: number[] }).taps)).toEqual([1, 2]);
+  // Under the finger on the search screen: 任务状态, whose panel must stay closed.
+  await host.page.waitForTimeout(QUICKEST_REACTION_MS * 2);
+  await expect(frame.locator('.adm-popup-body:visible')).toHaveCount(0);
+  await expect(frame.locator('.zorv-page')).toHaveCount(2);
 });
