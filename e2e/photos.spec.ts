@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { imageFile, openAddForm } from './rig/journeys';
+import { heldBack, imageFile, openAddForm } from './rig/journeys';
 import { cameraPhoto, readJpeg, uploadedFile } from './rig/photos';
 
 const UPLOAD = '/attach/service/upload';
@@ -42,6 +42,27 @@ test.describe('photo tiles', () => {
     // The camera stored it sideways: upright, its red half is on top.
     expect(await quarters(img)).toEqual(['red', 'red', 'blue', 'blue']);
     expect(host.page.workers().map((w) => w.url())).toContainEqual(expect.stringMatching(/media_worker[^/]*\.js$/));
+  });
+
+  test('while its thumbnail is made, a tile shows a neutral ground, not the photo', async ({ host, api, uploads }) => {
+    uploads.on('POST', UPLOAD, { json: { url: 'https://img.example.com/activity-center/1.jpg' } });
+    const worker = heldBack<void>();
+    await host.page.route('**/media_worker*.js', async (route) => {
+      await worker.answer();
+      await route.continue();
+    });
+    const frame = await openAddForm(host, api);
+    await frame.getByLabel('选择图片').setInputFiles([await cameraPhoto(host.page, 'IMG_0001.jpg')]);
+    const tile = frame.getByRole('button', { name: '查看第1张图片' });
+    const img = tile.getByRole('img', { name: 'IMG_0001.jpg' });
+    await expect(img).toBeAttached();
+    await host.page.waitForTimeout(300);
+    await expect(img).not.toHaveAttribute('src', /.*/);
+    await expect(img).toHaveCSS('opacity', '0');
+    await expect(tile).toHaveCSS('background-color', 'rgb(236, 238, 240)');
+    worker.release();
+    await expect(img).toHaveAttribute('src', /^blob:/);
+    await expect(img).toHaveCSS('opacity', '1');
   });
 
   test('a file the engine cannot decode keeps its tile, drawn as the engine draws a broken picture', async ({ host, api, uploads }) => {
