@@ -16,7 +16,7 @@ import { figure, format, median, type Figure } from './report';
 import { launchChromium, openPage, type TaskServer } from './rig';
 
 /** The weak mobile link of the shop floor: 150 ms, 0.75 Mbit/s up, 1.6 Mbit/s down. */
-export const WEAK_LINK = { offline: false, latency: 150, uploadThroughput: 750_000 / 8, downloadThroughput: 1_600_000 / 8 };
+const WEAK_LINK = { offline: false, latency: 150, uploadThroughput: 750_000 / 8, downloadThroughput: 1_600_000 / 8 };
 const PHOTOS = 5;
 const DONE_WITHIN_MS = 600_000;
 
