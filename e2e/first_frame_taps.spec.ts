@@ -68,6 +68,15 @@ test('a tap on the start screen\'s name field within its first frame, before the
   await expect(host.frame.getByRole('searchbox', { name: '请输入名称' })).toBeFocused();
 });
 
+/** From now on, each click's `detail` (1, or 2 for a double tap's second) goes to `window.taps`. */
+async function recordClicks(frame: FrameLocator) {
+  await frame.locator('html').evaluate(() => {
+    const taps: number[] = [];
+    (window as unknown as { taps: number[] }).taps = taps;
+    document.addEventListener('click', (event) => taps.push(event.detail), true);
+  });
+}
+
 test.describe('a quick user\'s first tap on the search screen, where 高级查询 was under the finger', () => {
   for (const [account, user] of [['a dealer', dealerUser()], ['a store', storeUser()]] as const) {
     test(`${account}: 任务状态 opens its panel, though the browser counts the tap as a double tap's second`, async ({ host, api }) => {
@@ -76,11 +85,7 @@ test.describe('a quick user\'s first tap on the search screen, where 高级查�
       await host.open();
       const frame = host.frame;
       await expect(frame.getByRole('button', { name: /任务1/ })).toBeVisible();
-      await frame.locator('html').evaluate(() => {
-        const taps: number[] = [];
-        (window as unknown as { taps: number[] }).taps = taps;
-        document.addEventListener('click', (event) => taps.push(event.detail), true);
-      });
+      await recordClicks(frame);
       const advanced = (await frame.getByRole('button', { name: '高级查询' }).boundingBox())!;
       await touchTapAt(host.page, { x: advanced.x + advanced.width / 2, y: advanced.y + advanced.height / 2 });
       await expect(frame.getByRole('heading', { name: '高级搜索' })).toBeVisible();
@@ -101,11 +106,7 @@ test('a double tap on 高级查询 by touch opens the search screen once, and it
   await host.open();
   const frame = host.frame;
   await expect(frame.getByRole('button', { name: /任务1/ })).toBeVisible();
-  await frame.locator('html').evaluate(() => {
-    const taps: number[] = [];
-    (window as unknown as { taps: number[] }).taps = taps;
-    document.addEventListener('click', (event) => taps.push(event.detail), true);
-  });
+  await recordClicks(frame);
   const advanced = (await frame.getByRole('button', { name: '高级查询' }).boundingBox())!;
   const centre = { x: advanced.x + advanced.width / 2, y: advanced.y + advanced.height / 2 };
   await touchTapAt(host.page, centre);
