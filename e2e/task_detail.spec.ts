@@ -1,9 +1,10 @@
-import type { FrameLocator } from '@playwright/test';
+import type { Frame, FrameLocator } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
 import { failure, ok, page, shareRecord, storeUser, taskDetailRecord } from './data';
 import type { HostRig } from './rig/host_rig';
 import type { NetAnswer, NetworkRig } from './rig/network_rig';
 import { heldBack, imageFile, openTaskDetail as openDetail } from './rig/journeys';
+import { tapOnAppearance } from './rig/first_frame_tap';
 
 
 const DETAIL = '/wuboTaskTarget/queryByTargetId';
@@ -304,5 +305,15 @@ test.describe('texts cut to one line', () => {
     await full.click();
     await systemBack();
     await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
+  });
+  test('a system back in the first frame the whole text is shown in closes it whole', async ({ host, api }) => {
+    const frame = await openDetail(host, api, { json: ok(taskDetailRecord({ taskName: longName })) }, storeUser());
+    const moduleFrame = host.page.frames().find((f) => f !== host.page.mainFrame()) as Frame;
+    const pressed = tapOnAppearance(moduleFrame, { appears: { selector: '.cut-text__full', text: longName }, control: 'system back', probe: '.cut-text__full' });
+    await row(frame, '任务名称').getByRole('button', { name: longName }).click();
+    expect(await pressed).toBe(1);
+    await expect(frame.locator('.adm-center-popup-body:visible')).toHaveCount(0);
+    await expect(frame.getByRole('dialog')).toHaveCount(0);
+    await expect(frame.getByRole('heading', { name: '任务详情' })).toBeVisible();
   });
 });

@@ -1,9 +1,10 @@
-import type { FrameLocator } from '@playwright/test';
+import type { Frame, FrameLocator } from '@playwright/test';
 import { test, expect, hostReply } from './fixtures';
 import { dealerUser, failure, ok, page, storeUser, taskSummary, userInfoReply } from './data';
 import type { HostAnswer, HostRig } from './rig/host_rig';
 import type { NetworkRig } from './rig/network_rig';
 import { heldBack } from './rig/journeys';
+import { tapOnAppearance, type Target } from './rig/first_frame_tap';
 import { contrastOf } from './rig/contrast';
 import { tooSmall, touchTargets } from './rig/targets';
 
@@ -227,6 +228,34 @@ test.describe('leaving', () => {
     await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
     await host.page.waitForTimeout(300);
     expect(api.ofPath(PAGE_APP)).toHaveLength(1);
+  });
+
+  // A panel takes its history entry in the frame it is first shown in; a back from then on must
+  // close it whole: gone from the page, not left drawn below the screen with its options.
+  test.describe('a system back in the first frame a panel is shown in', () => {
+    const panels: Array<[string, Target]> = [
+      ['任务状态:', { selector: '.adm-popup-body', text: '未开始' }],
+      ['任务类型:', { selector: '.adm-popup-body', text: '陈列' }],
+      ['结束时间:', { selector: '.adm-popup-body', text: '取消结束时间' }],
+    ];
+    for (const [label, appears] of panels) {
+      test(`closes the ${label} panel; the next back leaves the screen`, async ({ host, api }) => {
+        api.on('GET', DICTIONARY, { json: ok(TYPES) });
+        const frame = await openSearch(host, api);
+        const moduleFrame = host.page.frames().find((f) => f !== host.page.mainFrame()) as Frame;
+        const pressed = tapOnAppearance(moduleFrame, { appears, control: 'system back', probe: '.adm-popup-body[style*="translate(0px, 100%)"]' });
+        await row(frame, label).click();
+        // Pressed while the panel was still wholly below the screen, before its rise began.
+        expect(await pressed).toBe(1);
+        await expect(panel(frame)).toHaveCount(0);
+        await expect(frame.getByRole('option')).toHaveCount(0);
+        await expect(frame.getByRole('heading', { name: '高级搜索' })).toBeVisible();
+
+        await frame.locator('body').evaluate(() => history.back());
+        await expect(frame.getByRole('heading', { name: '任务查询' })).toBeVisible();
+        expect(api.ofPath(PAGE_APP)).toHaveLength(1);
+      });
+    }
   });
 
   test('replies that arrive after the screen closed change nothing', async ({ host, api }) => {

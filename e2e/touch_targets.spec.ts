@@ -7,10 +7,18 @@ import { CONTROLS, tooSmall, touchTargets } from './rig/targets';
 // Every control of a screen of the journeys, and of its open panels, takes a thumb: 44 × 44 at least.
 const onTop = (frame: FrameLocator) => frame.locator('.zorv-page[data-covered="false"]').locator(CONTROLS);
 const inPanel = (frame: FrameLocator) => frame.locator('.adm-popup-body:visible').locator(CONTROLS);
-/** Polled: a panel's controls take taps once it has risen. */
+/**
+ * Polled: a panel's controls take taps once it has risen, and until then take no pointer, so none
+ * of them is measured; an empty measure is waited out, not taken for a pass.
+ */
 async function expectThumbSized(controls: ReturnType<typeof onTop>, what: string) {
   await expect(controls.first()).toBeVisible();
-  await expect.poll(async () => tooSmall(await touchTargets(controls)), { message: what }).toEqual([]);
+  await expect
+    .poll(async () => {
+      const targets = await touchTargets(controls);
+      return targets.length > 0 ? tooSmall(targets) : 'nothing measured';
+    }, { message: what })
+    .toEqual([]);
 }
 
 test('the task list and the search screen with its panels', async ({ host, api }) => {

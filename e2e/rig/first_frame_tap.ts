@@ -8,14 +8,15 @@ export interface Target {
 
 export interface FirstFrameTap {
   appears: Target;
-  control: Target;
+  /** What is tapped, or the system back pressed. */
+  control: Target | 'system back';
   /** Counted at the tap, to show it came before what this selects was drawn. */
   probe: string;
 }
 
 /**
- * In the page: taps `control` the moment `appears` is shown in it, before that frame is painted,
- * as a quick user would. Resolves with (and keeps as `window.firstFrameTap`) what `probe` counted.
+ * In the page: taps `control` (or presses the system back) the moment `appears` is shown in it,
+ * before that frame is painted, as a quick user would. Resolves with (and keeps as `window.firstFrameTap`) what `probe` counted.
  */
 function tapWhenPut({ appears, control, probe }: FirstFrameTap): Promise<number> {
   return new Promise((resolve) => {
@@ -25,9 +26,12 @@ function tapWhenPut({ appears, control, probe }: FirstFrameTap): Promise<number>
       if (!find(appears)?.checkVisibility()) return;
       observer.disconnect();
       const count = document.querySelectorAll(probe).length;
-      const element = find(control);
-      if (!element) throw new Error(`no ${control.text} when ${appears.text} appeared`);
-      element.click();
+      if (control === 'system back') history.back();
+      else {
+        const element = find(control);
+        if (!element) throw new Error(`no ${control.text} when ${appears.text} appeared`);
+        element.click();
+      }
       (window as unknown as { firstFrameTap: number }).firstFrameTap = count;
       resolve(count);
     });

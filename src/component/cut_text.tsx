@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { CenterPopup } from 'antd-mobile';
 import { useSystemBackCloses } from '../routers/page_context';
+import { usePopupVisible } from './popup_visible';
 import './cut_text.css';
 
 interface CutTextProps {
@@ -49,8 +50,9 @@ export function CutText({ text, label, className }: CutTextProps) {
 
 function FullText({ text, label, open, close }: { text: string; label: string; open: boolean; close: () => void }) {
   useSystemBackCloses(open, close);
+  const visible = usePopupVisible(open);
   return (
-    <CenterPopup visible={open} onMaskClick={close} destroyOnClose>
+    <CenterPopup visible={visible} onMaskClick={close} destroyOnClose>
       <div className="cut-text__full" role="dialog" aria-label={label} onClick={close}>
         {text}
       </div>

@@ -1,4 +1,5 @@
 import { DatePicker } from 'antd-mobile';
+import { usePopupVisible } from './popup_visible';
 import './date_wheels.css';
 
 const UNITS: Partial<Record<string, string>> = { year: '年', month: '月', day: '日' };
@@ -16,5 +17,6 @@ interface DateWheelsProps {
 
 /** Year, month and day wheels, labelled 年/月/日. */
 export function DateWheels(props: DateWheelsProps) {
-  return <DatePicker {...props} precision="day" renderLabel={(type, value) => `${value}${UNITS[type] ?? ''}`} />;
+  const visible = usePopupVisible(props.visible);
+  return <DatePicker {...props} visible={visible} precision="day" renderLabel={(type, value) => `${value}${UNITS[type] ?? ''}`} />;
 }

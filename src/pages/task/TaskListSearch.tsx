@@ -2,6 +2,7 @@ import { Popup } from 'antd-mobile';
 import { useLatePanels } from '../../common/use_late_panels';
 import { useScreenLogic } from '../../common/use_screen_logic';
 import { DateWheels } from '../../component/date_wheels';
+import { usePopupVisible } from '../../component/popup_visible';
 import { TitleBar } from '../../component/title_bar';
 import type { RouteArguments } from '../../routers/navigator';
 import { usePageNavigator, useSystemBackCloses } from '../../routers/page_context';
@@ -65,9 +66,11 @@ interface PanelsProps {
 
 /** The filters' choice panels and date wheels, each shown while its panel is open. */
 function SearchPanels({ state, open, logic, dismiss }: PanelsProps) {
+  const statusShown = usePopupVisible(open === 'status');
+  const typeShown = usePopupVisible(open === 'type');
   return (
     <>
-      <Popup visible={open === 'status'} onMaskClick={dismiss} bodyStyle={{ height: PANEL_HEIGHT }}>
+      <Popup visible={statusShown} onMaskClick={dismiss} bodyStyle={{ height: PANEL_HEIGHT }}>
         <ul className="task-search__panel" role="listbox" aria-label="任务状态">
           {TASK_STATUSES.map(({ label }) => (
             <li key={label} role="option" aria-selected={state.statusLabel === label} onClick={() => logic.chooseStatus(label)}>
@@ -77,7 +80,7 @@ function SearchPanels({ state, open, logic, dismiss }: PanelsProps) {
         </ul>
       </Popup>
 
-      <Popup visible={open === 'type'} onMaskClick={dismiss} bodyStyle={{ height: PANEL_HEIGHT }}>
+      <Popup visible={typeShown} onMaskClick={dismiss} bodyStyle={{ height: PANEL_HEIGHT }}>
         <ul className="task-search__panel task-search__panel--scroll" role="listbox" aria-label="任务类型">
           {state.typeOptions.map((option, index) => (
             <li key={index} role="option" aria-selected={false} onClick={() => logic.chooseType(option)}>
