@@ -3,8 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 /**
  * The `visible` to hand one of the toolkit's popups (Popup, CenterPopup, DatePicker). Its rise
  * takes its first step at an animation frame; closed before that step, it never finishes closing:
- * it stays in the page below the screen, its options still read out and the page's touch
- * scrolling still locked. A system back can come that soon (the panel's history entry is there
+ * it stays in the page, drawn below the screen with all it holds, and keeps its scroll lock. A
+ * system back can come that soon (the panel's history entry is there
  * from the frame it shows in), so a close before that step waits for it: two frames, as the
  * toolkit's frame may be asked for after ours.
  */
