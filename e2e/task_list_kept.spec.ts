@@ -48,11 +48,15 @@ test('a reload brings back the tab, the name, the filters with their names and t
   }
   await taskList(frame).evaluate((el) => el.scrollTo(0, 2500));
   await expect(frame.getByText('任务301', { exact: true })).toBeInViewport();
+  // The pull-ups' fling may still carry the list a few pixels past the scroll: where it comes to
+  // rest is what must be kept and brought back.
+  let resting = -1;
+  await expect.poll(async () => resting === (resting = await scrollTop(frame))).toBe(true);
   const before = bodies(api);
   const filtered = before[2]!;
   expect(filtered).toMatchObject({ tabCode: 'storeTab', taskName: '陈列', taskStatus: 1, taskTypeCode: 'T2', pageNo: 1 });
   // Kept as the list moves, not when the page goes: a killed renderer says nothing before it goes.
-  await expect.poll(() => taskList(frame).evaluate(() => sessionStorage.getItem('wubo.taskList') ?? '')).toContain('"scrollTop":2500');
+  await expect.poll(() => taskList(frame).evaluate(() => sessionStorage.getItem('wubo.taskList') ?? '')).toContain(`"scrollTop":${resting}`);
 
   await host.page.reload();
   await expect(rows(frame).first()).toBeVisible();
@@ -61,7 +65,7 @@ test('a reload brings back the tab, the name, the filters with their names and t
   expect(after).toEqual([filtered, { ...filtered, pageNo: 2 }, { ...filtered, pageNo: 3 }]);
   await expect(frame.getByRole('tab', { name: '门店任务' })).toHaveAttribute('aria-selected', 'true');
   await expect(frame.getByRole('searchbox', { name: '请输入名称' })).toHaveValue('陈列');
-  await expect.poll(() => scrollTop(frame)).toBe(2500);
+  await expect.poll(() => scrollTop(frame)).toBe(resting);
   await expect(frame.getByText('任务301', { exact: true })).toBeInViewport();
   await frame.getByRole('button', { name: '高级查询' }).click();
   await expect(frame.getByRole('button', { name: /^任务状态:/ })).toHaveText('任务状态:进行中');
