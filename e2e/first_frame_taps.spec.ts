@@ -6,6 +6,7 @@ import { QUICKEST_REACTION_MS } from '../src/routers/double_tap';
 import { heldBack } from './rig/journeys';
 import { firstFrameTapCount, tapOnAppearance, tapOnStartAppearance } from './rig/first_frame_tap';
 import type { HostRig } from './rig/host_rig';
+import type { NetworkRig } from './rig/network_rig';
 
 // A screen draws some parts a frame after itself; a tap that comes before them must still get
 // what a later tap gets.
@@ -68,24 +69,25 @@ test('a tap on the start screen\'s name field within its first frame, before the
   await expect(host.frame.getByRole('searchbox', { name: '请输入名称' })).toBeFocused();
 });
 
-/** From now on, each click's `detail` (1, or 2 for a double tap's second) goes to `window.taps`. */
-async function recordClicks(frame: FrameLocator) {
+/** The start screen with its first row, and from then on each click's `detail` (1, or 2 for a double tap's second) in `window.taps`. */
+async function listRecordingClicks(host: HostRig, api: NetworkRig, user: ReturnType<typeof storeUser>): Promise<FrameLocator> {
+  host.answer('getUserInfo', hostReply(userInfoReply(user)));
+  api.on('POST', PAGE_APP, { json: ok(page([taskSummary(1)])) });
+  await host.open();
+  const frame = host.frame;
+  await expect(frame.getByRole('button', { name: /任务1/ })).toBeVisible();
   await frame.locator('html').evaluate(() => {
     const taps: number[] = [];
     (window as unknown as { taps: number[] }).taps = taps;
     document.addEventListener('click', (event) => taps.push(event.detail), true);
   });
+  return frame;
 }
 
 test.describe('a quick user\'s first tap on the search screen, where 高级查询 was under the finger', () => {
   for (const [account, user] of [['a dealer', dealerUser()], ['a store', storeUser()]] as const) {
     test(`${account}: 任务状态 opens its panel, though the browser counts the tap as a double tap's second`, async ({ host, api }) => {
-      host.answer('getUserInfo', hostReply(userInfoReply(user)));
-      api.on('POST', PAGE_APP, { json: ok(page([taskSummary(1)])) });
-      await host.open();
-      const frame = host.frame;
-      await expect(frame.getByRole('button', { name: /任务1/ })).toBeVisible();
-      await recordClicks(frame);
+      const frame = await listRecordingClicks(host, api, user);
       const advanced = (await frame.getByRole('button', { name: '高级查询' }).boundingBox())!;
       await touchTapAt(host.page, { x: advanced.x + advanced.width / 2, y: advanced.y + advanced.height / 2 });
       await expect(frame.getByRole('heading', { name: '高级搜索' })).toBeVisible();
@@ -101,12 +103,7 @@ test.describe('a quick user\'s first tap on the search screen, where 高级查�
 });
 
 test('a double tap on 高级查询 by touch opens the search screen once, and its second tap opens nothing under the finger', async ({ host, api }) => {
-  host.answer('getUserInfo', hostReply(userInfoReply(storeUser())));
-  api.on('POST', PAGE_APP, { json: ok(page([taskSummary(1)])) });
-  await host.open();
-  const frame = host.frame;
-  await expect(frame.getByRole('button', { name: /任务1/ })).toBeVisible();
-  await recordClicks(frame);
+  const frame = await listRecordingClicks(host, api, storeUser());
   const advanced = (await frame.getByRole('button', { name: '高级查询' }).boundingBox())!;
   const centre = { x: advanced.x + advanced.width / 2, y: advanced.y + advanced.height / 2 };
   await touchTapAt(host.page, centre);

@@ -11,6 +11,7 @@ const PAGE_APP = '/wuboTaskTarget/pageApp';
 const DICTIONARY = '/sysDict/sysDictQueryByParentCode';
 
 /** The module's own console lines, in order. */
+/** The page's log lines as they arrive; a line comes a moment after the step that wrote it, so checks poll. */
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => {
@@ -65,7 +66,7 @@ test.describe('accounts', () => {
     const [first, second] = [await rows(frame).nth(0).boundingBox(), await rows(frame).nth(1).boundingBox()];
     expect(first!.height).toBe(130);
     expect(second!.y - first!.y).toBe(142);
-    expect(lines).toContain('_accountType = 2  _targetCode = S001  _tabCode = storeTab');
+    await expect.poll(() => lines).toContain('_accountType = 2  _targetCode = S001  _tabCode = storeTab');
   });
 
   test('a customer account lists the dealer side; "门店任务" reloads page 1 of the store side', async ({ host, api }) => {
@@ -130,15 +131,15 @@ test.describe('name search', () => {
     await expect(names(frame)).toHaveText(['任务1']);
 
     await frame.getByRole('searchbox', { name: '请输入名称' }).fill('陈列');
-    expect(lines).toContain('陈列');
+    await expect.poll(() => lines).toContain('陈列');
     await frame.getByRole('button', { name: '搜索' }).click();
     expect((await api.waitFor(PAGE_APP, 2)).body).toMatchObject({ pageNo: 1, taskName: '陈列' });
-    expect(lines).toContain('taskName = 陈列');
+    await expect.poll(() => lines).toContain('taskName = 陈列');
 
     await frame.getByRole('searchbox', { name: '请输入名称' }).fill('促销');
     await pullDown(host.page, taskList(frame));
     expect((await api.waitFor(PAGE_APP, 3)).body).toMatchObject({ pageNo: 1, taskName: '促销' });
-    expect(lines).toContain('下拉刷新-----');
+    await expect.poll(() => lines).toContain('下拉刷新-----');
     expect(api.ofPath(PAGE_APP)).toHaveLength(3);
   });
 

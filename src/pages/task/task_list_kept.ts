@@ -1,5 +1,6 @@
 import { DecodeError, asObject, reqInt, reqText, type JsonObject } from '../../common/json';
 import { readSessionValue, writeSessionValue } from '../../storage/session_values';
+import type { TaskSearchResult } from './task_search_filters';
 
 // The task list as the user left it, kept for the WebView's session so that a reload of the page
 // (Android reloads a WebView whose renderer it killed) brings it back: the same request, and the
@@ -9,18 +10,11 @@ const KEY = 'wubo.taskList';
 /** A reload asks again for at most this many pages to scroll back into. */
 export const MAX_KEPT_PAGES = 10;
 
-export interface KeptTaskList {
+export interface KeptTaskList extends TaskSearchResult {
   /** Whose list it is (`deviceAccountOf`): another account never sees it. */
   account: string;
   tabIndex: number;
   taskName: string;
-  storeCode: string;
-  storeName: string;
-  taskStatus: number;
-  taskTypeCode: string;
-  taskTypeName: string;
-  taskStartTime: string;
-  taskEndTime: string;
   /** Pages shown, from 1. */
   pages: number;
   scrollTop: number;

@@ -16,7 +16,7 @@ import { loginStatusAction, loginSuccessAction, type AppAction } from '../../sto
 import { pageRecords } from './models/net_page_data_model';
 import type { Notices } from './own_loading';
 import { Reloads } from './reloads';
-import { NO_STATUS, NOT_CHOSEN, searchArgumentsToMap, searchResultFromMap } from './task_search_filters';
+import { NO_STATUS, NOT_CHOSEN, searchArgumentsToMap, searchResultFromMap, searchResultOf, type TaskSearchResult } from './task_search_filters';
 import { deviceAccountOf } from '../../storage/device_account';
 import { MAX_KEPT_PAGES, readKeptTaskList, writeKeptTaskList, type KeptTaskList } from './task_list_kept';
 
@@ -83,20 +83,13 @@ export function organisationCodeOf(user: AppUserModel): string {
   return type === CUSTOMER_ACCOUNT ? (info.custCode ?? '') : type === STORE_ACCOUNT ? (info.targetCode ?? '') : '';
 }
 
-export interface TaskListState {
+/** The filters in force, with the picked store's and type's names (shown by the search screen, never sent). */
+export interface TaskListState extends TaskSearchResult {
   accountType: number;
   targetCode: string;
   tabCode: string;
   tabIndex: number;
   taskName: string;
-  storeCode: string;
-  /** The picked store's and type's names, handed to the search screen to show; never sent. */
-  storeName: string;
-  taskStatus: number;
-  taskTypeCode: string;
-  taskTypeName: string;
-  taskStartTime: string;
-  taskEndTime: string;
   /** The highest page asked for since the reload; after that page failed, the page before it. */
   pageNo: number;
   records: AppendOnlyList<TaskSummary>;
@@ -241,13 +234,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
       tabIndex,
       tabCode: accountType === CUSTOMER_ACCOUNT ? (tabIndex === 0 ? CUSTOMER_TAB : STORE_TAB) : this.state.tabCode,
       taskName: kept.taskName,
-      storeCode: kept.storeCode,
-      storeName: kept.storeName,
-      taskStatus: kept.taskStatus,
-      taskTypeCode: kept.taskTypeCode,
-      taskTypeName: kept.taskTypeName,
-      taskStartTime: kept.taskStartTime,
-      taskEndTime: kept.taskEndTime,
+      ...searchResultOf(kept),
     });
     this.refresh();
     this.restoring = { pages: Math.min(kept.pages, MAX_KEPT_PAGES), scrollTop: kept.scrollTop };
@@ -288,13 +275,7 @@ export class TaskListLogic extends ScreenLogic<TaskListState> {
       account: this.account,
       tabIndex: s.tabIndex,
       taskName: s.taskName,
-      storeCode: s.storeCode,
-      storeName: s.storeName,
-      taskStatus: s.taskStatus,
-      taskTypeCode: s.taskTypeCode,
-      taskTypeName: s.taskTypeName,
-      taskStartTime: s.taskStartTime,
-      taskEndTime: s.taskEndTime,
+      ...searchResultOf(s),
       pages: Math.max(1, s.pageNo, this.restoring?.pages ?? 0),
       scrollTop: this.scrollTop,
     });

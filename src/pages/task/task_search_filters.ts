@@ -37,6 +37,11 @@ export interface TaskSearchArguments extends TaskSearchResult {
  * filters in force as they were picked, not "请选择" over a code that is still sent.
  */
 export function searchResultToMap(result: TaskSearchResult): JsonObject {
+  return { ...searchResultOf(result) };
+}
+
+/** Only the filters and their names, of any record that holds them. */
+export function searchResultOf(result: TaskSearchResult): TaskSearchResult {
   return {
     storeCode: result.storeCode,
     taskStatus: result.taskStatus,
